@@ -1,0 +1,41 @@
+import { expect, openApp, snap, test, title, toast } from './fixtures'
+
+test('the app opens on the home tab and switches between the four tabs', async ({ page, pageErrors: _ }) => {
+  await openApp(page)
+  const tabs = page.locator('.rz-tabbar__item')
+  await expect(tabs).toHaveText(['首页', '分类', '购物车', '我的'])
+  await expect(title(page)).toHaveText('首页')
+  await expect(page.locator('.rz-tabbar__item--active')).toHaveText('首页')
+  await snap(page, 'shell-home')
+
+  await tabs.nth(1).click()
+  await expect(title(page)).toHaveText('分类')
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/classify$/)
+  await tabs.nth(3).click()
+  await expect(title(page)).toHaveText('我的')
+  // The cart draws its own bar.
+  await tabs.nth(2).click()
+  await expect(page.locator('.rz-tabbar__item--active')).toHaveText('购物车')
+  await expect(page.locator('.rz-page:visible .rz-nav')).toHaveCount(0)
+})
+
+test('a deep link opens its route with its title, and the browser back goes through the stack', async ({
+  page,
+  pageErrors: _,
+}) => {
+  await openApp(page, 'pages/order/orderDetail?orderNumber=X1001')
+  await expect(title(page)).toHaveText('订单详细')
+  await expect(page).toHaveURL(/#\/pages\/order\/orderDetail\?orderNumber=X1001$/)
+  await expect(page.locator('.rz-tabbar')).toHaveCount(0)
+
+  // The home button of a screen opened alone leads to the home tab.
+  await page.locator('.rz-page:visible .van-nav-bar__left').click()
+  await expect(title(page)).toHaveText('首页')
+})
+
+test('losing the network shows its notice', async ({ page, context, pageErrors: _ }) => {
+  await openApp(page)
+  await context.setOffline(true)
+  await expect(toast(page)).toHaveText('网络异常，请检查网络状态！')
+  await context.setOffline(false)
+})

@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import './styles.css'
+import { App } from './App'
+import { isHandledRejection } from './common/request'
+import { manifest } from './manifest'
+import { findRoute } from './pages'
+import { launchOptionsFromLocation, watchForeground } from './platform'
+import PlatformRoot from './platform/PlatformRoot.vue'
+import { bindBrowser, hidePage, reLaunch, showPage, top } from './platform/router'
+
+// A rejection the request client has already reported (toast or login screen) ends quietly.
+window.addEventListener('unhandledrejection', (e) => {
+  if (isHandledRejection(e.reason)) e.preventDefault()
+})
+
+createApp(PlatformRoot).mount('#app')
+
+const launch = launchOptionsFromLocation()
+App.onLaunch(launch)
+const first = findRoute(launch.path) ? launch : { path: manifest.entryPage, query: {} }
+const qs = new URLSearchParams(first.query).toString()
+void reLaunch('/' + first.path + (qs ? '?' + qs : '')).then(() => bindBrowser())
+App.onShow()
+
+watchForeground({
+  onShow() {
+    App.onShow()
+    showPage(top())
+  },
+  onHide() {
+    App.onHide()
+    hidePage(top())
+  },
+})

@@ -1,0 +1,178 @@
+/**
+ * The HTTP transport behind the request client: one small interface, so tests can plug in the
+ * stand-in server in-process or a scripted transport. The default one is the browser's fetch,
+ * which keeps the server's cookies.
+ */
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  /** The body, already encoded by the caller. */
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The parsed JSON body, the text when it is not JSON, or "" when there is none. */
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local file address (object URL or data URL) from the picture picker. */
+  filePath: string
+  name: string
+  formData?: Record<string, string | number>
+  header: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The answer's text. */
+  data: string
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  /** A local address of the downloaded file. */
+  tempFilePath: string
+}
+
+export interface TransportFailure {
+  errMsg: string
+}
+
+export interface Transport {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  download(req: { url: string; timeout: number }): Promise<DownloadResponse>
+}
+
+type FetchLike = (input: string | URL | Request, init?: RequestInit) => Promise<Response>
+
+/** Keeps cookies for a fetch that does not (an in-process server). */
+class CookieJar {
+  private cookies = new Map<string, string>()
+  header(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+  }
+  store(res: Response): void {
+    const lines = res.headers.getSetCookie?.() ?? []
+    for (const line of lines) {
+      const [pair] = line.split(';')
+      const eq = pair.indexOf('=')
+      if (eq > 0) {
+        const name = pair.slice(0, eq).trim()
+        const value = pair.slice(eq + 1).trim()
+        if (/max-age=0\b/i.test(line) || value === '') this.cookies.delete(name)
+        else this.cookies.set(name, value)
+      }
+    }
+  }
+}
+
+function failure(kind: string, err: unknown): TransportFailure {
+  const reason = err instanceof Error ? err.message : String(err)
+  return { errMsg: `${kind}:fail ${reason}` }
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(new Error('timeout')), timeout)
+  try {
+    return await run(ctl.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function fileBlob(filePath: string, doFetch: FetchLike): Promise<Blob> {
+  const res = await doFetch(filePath)
+  return res.blob()
+}
+
+/**
+ * A transport over a fetch function. In the browser the browser keeps the cookies; with an
+ * in-process handler pass `jar: true` so the transport keeps them itself.
+ */
+export function createFetchTransport(options: { fetch?: FetchLike; jar?: boolean } = {}): Transport {
+  const doFetch: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const jar = options.jar ? new CookieJar() : null
+  const send = async (url: string, init: RequestInit): Promise<Response> => {
+    const headers = new Headers(init.headers)
+    if (jar) {
+      const cookie = jar.header()
+      if (cookie) headers.set('cookie', cookie)
+    }
+    const res = await doFetch(url, { ...init, headers, credentials: 'include' })
+    jar?.store(res)
+    return res
+  }
+  return {
+    async request(req) {
+      try {
+        return await withTimeout(req.timeout, async (signal) => {
+          const res = await send(req.url, { method: req.method, headers: req.header, body: req.body, signal })
+          const text = await res.text()
+          return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
+        })
+      } catch (err) {
+        throw failure('request', err)
+      }
+    },
+    async upload(req) {
+      try {
+        return await withTimeout(req.timeout, async (signal) => {
+          const form = new FormData()
+          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
+          const blob = await fileBlob(req.filePath, globalThis.fetch.bind(globalThis))
+          form.append(req.name, blob, 'upload.' + (blob.type.split('/')[1] || 'bin'))
+          const res = await send(req.url, { method: 'POST', headers: req.header, body: form, signal })
+          return { statusCode: res.status, data: await res.text() }
+        })
+      } catch (err) {
+        throw failure('uploadFile', err)
+      }
+    },
+    async download(req) {
+      try {
+        return await withTimeout(req.timeout, async (signal) => {
+          const res = await send(req.url, { method: 'GET', signal })
+          const blob = await res.blob()
+          return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+        })
+      } catch (err) {
+        throw failure('downloadFile', err)
+      }
+    },
+  }
+}
+
+let current: Transport | null = null
+
+export function setTransport(transport: Transport | null): void {
+  current = transport
+}
+
+export function transport(): Transport {
+  return (current ??= createFetchTransport())
+}

@@ -1,0 +1,82 @@
+/** Test harness: the platform root mounted in the test DOM, and transports for the client. */
+import { createApp, nextTick, type App as VueApp } from 'vue'
+import { resetStore, store } from '../store'
+import { createFetchTransport, setTransport, type HttpRequest, type HttpResponse, type Transport } from './http'
+import PlatformRoot from './PlatformRoot.vue'
+import { resetStack, stack, top, whenIdle } from './router'
+
+let root: VueApp | null = null
+
+/** Mounts the platform root (the page stack and tab bar) into the test document. */
+export function mountPlatform(): void {
+  unmountPlatform()
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  root = createApp(PlatformRoot)
+  root.mount(el)
+}
+
+export function unmountPlatform(): void {
+  resetStack()
+  root?.unmount()
+  root = null
+  document.body.innerHTML = ''
+}
+
+/** Lets navigation steps, mounting and pending replies settle. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await whenIdle()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+export function routes(): string[] {
+  return stack.map((p) => p.route)
+}
+
+export function topRoute(): string | undefined {
+  return top()?.route
+}
+
+export const TEST_HOST = 'http://standin.test/'
+
+/** Points the client at an in-process fetch handler (the stand-in server), keeping cookies. */
+export function useInProcessServer(handler: (req: Request) => Promise<Response> | Response): Transport {
+  const t = createFetchTransport({
+    fetch: async (input, init) => handler(input instanceof Request ? input : new Request(input, init)),
+    jar: true,
+  })
+  setTransport(t)
+  store.commit('setHost', TEST_HOST)
+  return t
+}
+
+export type Script = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+/** A transport that answers from a script and records every request. */
+export function useScriptedTransport(script: Script): { calls: HttpRequest[] } {
+  const calls: HttpRequest[] = []
+  setTransport({
+    async request(req) {
+      calls.push(req)
+      return script(req)
+    },
+    upload: () => Promise.reject({ errMsg: 'uploadFile:fail scripted' }),
+    download: () => Promise.reject({ errMsg: 'downloadFile:fail scripted' }),
+  })
+  store.commit('setHost', TEST_HOST)
+  return { calls }
+}
+
+export function reply(data: unknown, statusCode = 200): HttpResponse {
+  return { statusCode, data, header: {} }
+}
+
+export function resetAll(): void {
+  unmountPlatform()
+  setTransport(null)
+  resetStore()
+  localStorage.clear()
+}
