@@ -18,8 +18,8 @@ export const test = base.extend<Fixtures, { server: StandIn }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const s = await serveApp({ port: 0, mode: 'test', dist: 'dist', quiet: true })
-      await use(s)
+      const s = await serveApp({ port: 0, mode: 'test', dist: 'dist' })
+      await use({ url: s.address, close: () => s.close() })
       await s.close()
     },
     { scope: 'worker' },
@@ -60,4 +60,27 @@ export function toast(page: Page) {
 /** Saves a phone-sized screenshot for a person to look at (e2e/screens, not committed). */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screens/${name}.png` })
+}
+
+export const DEMO_PASSWORD = 'demo1234'
+
+/**
+ * Logs a demo account in the quick way: the password login through the API gives a token, the
+ * app starts with it stored, and its auto-login turns it into the session. Then opens `route`.
+ */
+export async function loginAs(page: Page, phone: string, route = ''): Promise<void> {
+  const res = await page.request.post('api/loginmember/loginenter', {
+    form: { userName: phone, pwd: DEMO_PASSWORD, al: '1', sysCode: '6688' },
+  })
+  const body = (await res.json()) as { code?: number; ext?: string; msg?: string }
+  if (body.code !== 0 || !body.ext) throw new Error(`login of ${phone} refused: ${body.msg}`)
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('rz-e2e-login')) {
+      localStorage.setItem('login_atk', JSON.stringify(token))
+      sessionStorage.setItem('rz-e2e-login', '1')
+    }
+  }, body.ext)
+  const loaded = page.waitForResponse((r) => r.url().includes('member/api/account/userinfodetail'))
+  await openApp(page, route)
+  await loaded
 }

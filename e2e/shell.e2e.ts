@@ -1,4 +1,4 @@
-import { expect, openApp, snap, test, title, toast } from './fixtures'
+import { DEMO_PASSWORD, expect, openApp, snap, test, title, toast } from './fixtures'
 
 test('the app opens on the home tab and switches between the four tabs', async ({ page, pageErrors: _ }) => {
   await openApp(page)
@@ -19,7 +19,7 @@ test('the app opens on the home tab and switches between the four tabs', async (
   await expect(page.locator('.rz-page:visible .rz-nav')).toHaveCount(0)
 })
 
-test('a deep link opens its route with its title, and the browser back goes through the stack', async ({
+test('a deep link opens its route with its title, and its home button leads to the home tab', async ({
   page,
   pageErrors: _,
 }) => {
@@ -38,4 +38,21 @@ test('losing the network shows its notice', async ({ page, context, pageErrors: 
   await context.setOffline(true)
   await expect(toast(page)).toHaveText('网络异常，请检查网络状态！')
   await context.setOffline(false)
+})
+
+test('a stored token logs the user in at start, beside the version check', async ({ page, pageErrors: _ }) => {
+  const login = await page.request.post('api/loginmember/loginenter', {
+    form: { userName: '13800000001', pwd: DEMO_PASSWORD, al: '1', sysCode: '6688' },
+  })
+  const token = ((await login.json()) as { ext: string }).ext
+  // A fresh browser: the token alone, no session cookie.
+  await page.context().clearCookies()
+  await page.addInitScript((t) => localStorage.setItem('login_atk', JSON.stringify(t)), token)
+  const userInfo = page.waitForResponse((r) => r.url().includes('member/api/account/userinfodetail'))
+  await openApp(page)
+  const body = (await (await userInfo).json()) as { success: boolean; ext: { cellphone: string } }
+  expect(body.success).toBe(true)
+  expect(body.ext.cellphone).toBe('13800000001')
+  const renewed = await page.evaluate(() => JSON.parse(localStorage.getItem('login_atk') ?? '""'))
+  expect(renewed).not.toBe(token)
 })

@@ -1,9 +1,13 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App, certificationUnfinished, FOREGROUND_RELOGIN_MS, HIDE_TIME_KEY } from './App'
 import { api, hosts } from './common/api'
 import { isNewerVersion, versionKey } from './common/version'
 import { getStorageSync, setStorageSync } from './platform'
-import { mountPlatform, reply, resetAll, routes, settle, useScriptedTransport } from './platform/testing'
+import { mountPlatform, reply, resetAll, routes, settle, useInProcessServer, useScriptedTransport } from './platform/testing'
+import { resetStack } from './platform/router'
+import { post } from './common/request'
+import { createServer, type StandInServer } from '../server/app'
 import * as ui from './platform/ui'
 import { store } from './store'
 
@@ -163,5 +167,49 @@ describe('the version check', () => {
     const { updateVersion } = await import('./common/version')
     await updateVersion(false)
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '下载失败，请重试！' }))
+  })
+})
+
+describe('start-up against the in-process stand-in', () => {
+  async function tokenOf(phone: string, server: StandInServer): Promise<string> {
+    useInProcessServer(server.fetch)
+    const res = await post<string>(api.UrlCommonLogin, { userName: phone, pwd: 'demo1234', al: '1', sysCode: '6688' })
+    expect(res.code).toBe(0)
+    return res.ext!
+  }
+
+  it.each([
+    ['13800000001', 'pages/tabbar/index', []],
+    ['13800000003', 'pages/tabbar/index', ['pages/setting/companyInfo']],
+  ])('auto-login of %s renews the token and loads the user', async (phone, _route, opened) => {
+    const server = createServer({ mode: 'test' })
+    const token = await tokenOf(phone, server)
+    // A new start: no cookies, only the stored token.
+    useInProcessServer(server.fetch)
+    setStorageSync('login_atk', token)
+    await launch()
+    const renewed = getStorageSync<string>('login_atk')
+    expect(renewed).toBeTruthy()
+    expect(renewed).not.toBe(token)
+    expect(store.state.hasLogin).toBe(true)
+    expect(store.state.userInfo.cellphone).toBe(phone)
+    expect(routes()).toEqual(opened)
+    expect(getStorageSync<Record<string, unknown>>('rz_commonparam')).toHaveProperty('app_version')
+  })
+
+  it('a token used up by a renewal is refused on the next start and removed', async () => {
+    const server = createServer({ mode: 'test' })
+    const token = await tokenOf('13800000001', server)
+    useInProcessServer(server.fetch)
+    setStorageSync('login_atk', token)
+    await launch()
+    resetStack()
+    useInProcessServer(server.fetch)
+    setStorageSync('login_atk', token)
+    store.commit('logout')
+    await launch()
+    expect(getStorageSync('login_atk')).toBe('')
+    expect(store.state.hasLogin).toBe(false)
+    expect(routes()).toEqual(['pages/login/login'])
   })
 })

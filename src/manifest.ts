@@ -1,7 +1,10 @@
 /** App configuration: read once at start, never changed at run time. */
 
+// Outside Vite (the stand-in server imports the endpoint table) there is no build-time env.
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {}
+
 function defaultRoots(): string[] {
-  const configured = (import.meta.env.VITE_SERVER_ROOTS as string | undefined)?.trim()
+  const configured = env.VITE_SERVER_ROOTS?.trim()
   if (configured) return configured.split(',').map((r) => (r.endsWith('/') ? r : r + '/'))
   // Served next to the stand-in: production root at the origin, test root under /uat/.
   const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost'
@@ -32,11 +35,11 @@ export const manifest = {
   },
   /** The companion mini program the share cards and the payment hand-over name. */
   miniProgram: {
-    appId: (import.meta.env.VITE_MP_APPID as string | undefined) ?? 'wx-tevanu-companion',
-    webpageUrl: (import.meta.env.VITE_MP_WEBPAGE as string | undefined) ?? 'https://www.example.com/',
+    appId: env.VITE_MP_APPID ?? 'wx-tevanu-companion',
+    webpageUrl: env.VITE_MP_WEBPAGE ?? 'https://www.example.com/',
   },
   /** The store page opened for an update on iOS. */
-  appStoreUrl: (import.meta.env.VITE_APPSTORE_URL as string | undefined) ?? 'https://apps.apple.com/',
+  appStoreUrl: env.VITE_APPSTORE_URL ?? 'https://apps.apple.com/',
 } as const
 
 export const serverRoots: readonly string[] = defaultRoots()

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatRichText, fileHost, get, isHandledRejection, maskParams, post, request } from './request'
-import { mountPlatform, reply, resetAll, routes, settle, TEST_HOST, useScriptedTransport } from '../platform/testing'
+import {
+  mountPlatform,
+  reply,
+  resetAll,
+  routes,
+  settle,
+  TEST_HOST,
+  useScriptedTransport,
+} from '../platform/testing'
 import * as ui from '../platform/ui'
 import { store } from '../store'
 
@@ -127,7 +135,10 @@ describe('the log line', () => {
     [{ phone: '13800000001', pwd: 'demo1234' }, '{"phone":"13800000001","pwd":"******"}'],
     [{ atk: 'tok', sysCode: '6688', al: '1' }, '{"atk":"******","sysCode":"6688","al":"1"}'],
     ['{"payPassword":"123456","orderNo":"M1"}', '{"payPassword":"******","orderNo":"M1"}'],
-    [{ nested: { cardPassword: 'x', smsCode: '1234' }, codeSmsCode: '9' }, '{"nested":{"cardPassword":"******","smsCode":"******"},"codeSmsCode":"******"}'],
+    [
+      { nested: { cardPassword: 'x', smsCode: '1234' }, codeSmsCode: '9' },
+      '{"nested":{"cardPassword":"******","smsCode":"******"},"codeSmsCode":"******"}',
+    ],
     [{ newPassword: 'secret', token: 't' }, '{"newPassword":"******","token":"******"}'],
     ['pwd=abc&phone=1', 'pwd=******&phone=1'],
   ])('masks secrets in %j', (data, line) => {
@@ -157,9 +168,18 @@ describe('pictures and rich text', () => {
   it.each([
     ['', ''],
     ['<p>纯文本</p>', '<p>纯文本</p>'],
-    ['<img src="/upload/a.png">', `<img style="display:block;width:100%;height:auto;" src="${TEST_HOST}/upload/a.png">`],
-    ['<IMG Style="border:0" src="x.png">', '<IMG Style="display:block;width:100%;height:auto;border:0" src="x.png">'],
-    ["<img src='b.png'/><img style='margin:0'>", '<img style="display:block;width:100%;height:auto;" src=\'b.png\'/><img style=\'display:block;width:100%;height:auto;margin:0\'>'],
+    [
+      '<img src="/upload/a.png">',
+      `<img style="display:block;width:100%;height:auto;" src="${TEST_HOST}/upload/a.png">`,
+    ],
+    [
+      '<IMG Style="border:0" src="x.png">',
+      '<IMG Style="display:block;width:100%;height:auto;border:0" src="x.png">',
+    ],
+    [
+      "<img src='b.png'/><img style='margin:0'>",
+      "<img style=\"display:block;width:100%;height:auto;\" src='b.png'/><img style='display:block;width:100%;height:auto;margin:0'>",
+    ],
   ])('formatRichText(%j)', (input, out) => {
     store.commit('setHost', TEST_HOST)
     expect(formatRichText(input)).toBe(out)

@@ -44,6 +44,10 @@ export const TEST_HOST = 'http://standin.test/'
 
 /** Points the client at an in-process fetch handler (the stand-in server), keeping cookies. */
 export function useInProcessServer(handler: (req: Request) => Promise<Response> | Response): Transport {
+  // happy-dom's Response hides Set-Cookie (as a browser does), so the session would be lost.
+  if (/HappyDOM/i.test(navigator.userAgent)) {
+    throw new Error('Tests against the in-process stand-in run in jsdom: add "// @vitest-environment jsdom".')
+  }
   const t = createFetchTransport({
     fetch: async (input, init) => handler(input instanceof Request ? input : new Request(input, init)),
     jar: true,

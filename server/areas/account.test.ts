@@ -1,0 +1,313 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest'
+import { api } from '../../src/common/api'
+import { createServer } from '../app'
+import { checkCaptcha, defineArea, ok, str } from '../core'
+import { findSession } from '../core/session'
+import { areas } from '.'
+import { TestClient } from '../testing'
+import { setPassword } from './account'
+import { demoPassword } from './account-seed'
+
+const login = api.UrlCommonLogin
+const userInfo = api.UrlUserInfo
+const companyInfo = api.UrlCompanyInfo
+const logout = api.UrlCommonLogout
+
+const tokenLogin = (c: TestClient, atk: string) => c.post(login, { atk, sysCode: '6688', al: '1' })
+
+function client(root = '/') {
+  return new TestClient(createServer({ mode: 'test' }), root)
+}
+
+describe('password login', () => {
+  test.each(['13800000001', '13800000002', '13800000003', '13800000004'])(
+    '%s logs in with the demo password',
+    async (phone) => {
+      const c = client()
+      const res = await c.post(login, { userName: phone, pwd: demoPassword, al: '1', sysCode: 6688 })
+      expect(res.body).toMatchObject({ success: true, code: 0 })
+      expect(res.body.ext).toMatch(/^[\w-]{40,}$/)
+      expect((await c.get(userInfo)).body.ext).toMatchObject({ cellphone: phone })
+    },
+  )
+
+  test.each([
+    ['a wrong password', '13800000001', 'demo12345'],
+    ['an unknown phone', '13900000009', demoPassword],
+    ['no password', '13800000001', ''],
+    ['no phone', '', demoPassword],
+  ])('%s is refused and leaves the client logged out', async (_, userName, pwd) => {
+    const c = client()
+    const res = await c.post(login, { userName, pwd, al: '1', sysCode: 6688 })
+    expect(res.body).toMatchObject({ success: false, msg: '账号或密码错误' })
+    expect(res.body.code).not.toBe(0)
+    expect((await c.get(userInfo)).body.code).toBe(50002)
+  })
+
+  test('credentials are not taken from a query string', async () => {
+    const res = await client().get(login, { userName: '13800000001', pwd: demoPassword })
+    expect(res.status).toBe(404)
+  })
+
+  test('the session id changes at login, so the id known before it is not logged in', async () => {
+    const c = client()
+    await c.get(api.UrlCommonParam)
+    const before = c.cookies.get('lumora_sid')
+    await c.login('13800000001')
+    expect(c.cookies.get('lumora_sid')).not.toBe(before)
+    const stale = new TestClient(c.server)
+    stale.cookies.set('lumora_sid', before!)
+    expect((await stale.get(userInfo)).body.code).toBe(50002)
+  })
+
+  test('tokens are kept only as hashes', async () => {
+    const c = client()
+    const token = await c.login('13800000001')
+    const store = c.server.dbs.production.slot('account.tokens', () => new Map<string, unknown>())
+    expect(store.size).toBe(1)
+    expect([...store.keys()]).not.toContain(token)
+    expect(JSON.stringify([...store.values()])).not.toContain(token)
+  })
+})
+
+describe('token login', () => {
+  test('a valid token logs a fresh client in and is replaced by a renewed one', async () => {
+    const first = client()
+    const token = await first.login('13800000002')
+    const device = new TestClient(first.server)
+    const res = await tokenLogin(device, token)
+    expect(res.body).toMatchObject({ success: true, code: 0 })
+    const renewed = res.body.ext as string
+    expect(renewed).toMatch(/^[\w-]{40,}$/)
+    expect(renewed).not.toBe(token)
+    expect((await device.get(userInfo)).body.ext).toMatchObject({ userId: '10002' })
+
+    // The old token is spent; the renewed one works, once.
+    expect((await tokenLogin(new TestClient(first.server), token)).body).toEqual({
+      success: false,
+      code: 50002,
+      msg: '登录失效，请重新登录',
+      ext: null,
+    })
+    expect((await tokenLogin(new TestClient(first.server), renewed)).body.code).toBe(0)
+    expect((await tokenLogin(new TestClient(first.server), renewed)).body.code).toBe(50002)
+  })
+
+  test('an unknown token answers 50002', async () => {
+    const res = await tokenLogin(client(), 'made-up-token')
+    expect(res.body).toMatchObject({ success: false, code: 50002 })
+  })
+})
+
+describe('logout', () => {
+  test('ends the login and revokes its token; another device of the user stays logged in', async () => {
+    const phone = client()
+    const token = await phone.login('13800000001')
+    const tablet = new TestClient(phone.server)
+    await tablet.login('13800000001')
+
+    expect((await phone.get(logout)).body).toMatchObject({ success: true, msg: '退出成功' })
+    expect((await phone.get(userInfo)).body.code).toBe(50002)
+    expect((await phone.get(logout)).body.code).toBe(50002)
+    expect((await tokenLogin(new TestClient(phone.server), token)).body.code).toBe(50002)
+    expect((await tablet.get(userInfo)).body.success).toBe(true)
+  })
+
+  test('a renewed token is the one the logout revokes', async () => {
+    const c = client()
+    const first = await c.login('13800000003')
+    const renewed = (await tokenLogin(c, first)).body.ext as string
+    await c.post(logout)
+    expect((await tokenLogin(new TestClient(c.server), renewed)).body.code).toBe(50002)
+  })
+
+  test('a password change revokes every token and login of the user', async () => {
+    const c = client()
+    const token = await c.login('13800000001')
+    const other = new TestClient(c.server)
+    await other.login('13800000002')
+    await setPassword(c.server.dbs.production, '10001', 'newpass99')
+
+    expect((await c.get(userInfo)).body.code).toBe(50002)
+    expect((await tokenLogin(new TestClient(c.server), token)).body.code).toBe(50002)
+    expect((await c.post(login, { userName: '13800000001', pwd: demoPassword })).body.code).not.toBe(0)
+    expect((await c.post(login, { userName: '13800000001', pwd: 'newpass99' })).body.code).toBe(0)
+    expect((await other.get(userInfo)).body.success).toBe(true)
+  })
+})
+
+describe('user and company records', () => {
+  test.each([
+    ['13800000001', { custType: 2, infoAuth: 5, cityLevel: 4 }, { custRage: 0, infoAuth: 5, custName: '' }],
+    [
+      '13800000002',
+      { custType: 1, infoAuth: 1, cityLevel: 5 },
+      { custRage: 0, infoAuth: 1, infoAuthEnum: { code: 1, value: '已认证' } },
+    ],
+    [
+      '13800000003',
+      { custType: 1, infoAuth: 5, cityLevel: 3 },
+      { custRage: 0, infoAuth: 5, allAreaName: '' },
+    ],
+    ['13800000004', { custType: 1, infoAuth: 1, cityLevel: 3 }, { custRage: 1, infoAuth: 1 }],
+  ])('%s', async (phone, user, company) => {
+    const c = client()
+    await c.login(phone)
+    const info = (await c.get(userInfo)).body
+    expect(info.success).toBe(true)
+    expect(info.ext).toMatchObject({ cellphone: phone, ...user })
+    for (const key of [
+      'custId',
+      'userId',
+      'contactName',
+      'email',
+      'qq',
+      'psptId',
+      'allAreaName',
+      'province',
+      'city',
+      'district',
+      'image',
+    ])
+      expect(info.ext).toHaveProperty(key)
+    const record = (await c.get(companyInfo)).body
+    expect(record.ext).toMatchObject(company)
+    expect(JSON.stringify([info, record])).not.toMatch(/scrypt|passwordHash|payPassword/)
+  })
+
+  test('a certified company carries its licence with the stored picture', async () => {
+    const c = client()
+    await c.login('13800000002')
+    const ext = (await c.get(companyInfo)).body.ext as {
+      enterpriseQualificationList: { fild: { fileUrl: string }[] }[]
+    }
+    const [licence] = ext.enterpriseQualificationList
+    expect(licence).toMatchObject({
+      qualificationType: 1,
+      qualificationName: '营业执照',
+      longErmEffectiveness: 1,
+    })
+    // The app puts the root in front of the stored path; the doubled slash must still reach it.
+    const picture = await c.get(licence.fild[0].fileUrl)
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml')
+  })
+
+  test('changing the company record through the store shows in the user record too', async () => {
+    const c = client()
+    await c.login('13800000003')
+    const { accounts } = await import('./account')
+    accounts(c.server.dbs.production).get('10003')!.company.infoAuth = 0
+    expect((await c.get(userInfo)).body.ext).toMatchObject({ infoAuth: 0 })
+  })
+})
+
+describe('captcha', () => {
+  const probe = defineArea({
+    name: 'probe',
+    register: (router) =>
+      router.path('api/probe/captcha', ({ session, params }) =>
+        ok(checkCaptcha(session, str(params, 'imgCode'))),
+      ),
+  })
+  const server = () => createServer({ mode: 'test', areas: [...areas, probe] })
+  const codeOf = (c: TestClient) =>
+    findSession(c.server.dbs.production, c.cookies.get('lumora_sid'))!.captcha!.code
+
+  test.each(['POST', 'GET'] as const)('%s captcha answers an SVG picture as inline data', async (method) => {
+    const res = await new TestClient(server()).send(method, 'captcha')
+    expect(res.body).toMatchObject({ success: true })
+    const ext = res.body.ext as string
+    expect(ext.startsWith('data:image/svg+xml;base64,')).toBe(true)
+    expect(Buffer.from(ext.split(',')[1], 'base64').toString()).toMatch(/^<svg /)
+  })
+
+  test('the code belongs to the client that was shown the picture, and checks once', async () => {
+    const s = server()
+    const alice = new TestClient(s)
+    const bob = new TestClient(s)
+    await alice.post('captcha')
+    await bob.post('captcha')
+    const aliceCode = codeOf(alice)
+    const bobCode = codeOf(bob)
+    if (aliceCode !== bobCode)
+      expect((await bob.post('api/probe/captcha', { imgCode: aliceCode })).body.ext).toBe(false)
+    expect((await alice.post('api/probe/captcha', { imgCode: aliceCode.toLowerCase() })).body.ext).toBe(true)
+    expect((await alice.post('api/probe/captcha', { imgCode: aliceCode })).body.ext).toBe(false)
+    expect(bobCode).toMatch(/^[A-Z0-9]{4}$/)
+  })
+
+  test('a new picture replaces the code of the last one', async () => {
+    const c = new TestClient(server())
+    await c.post('captcha')
+    const first = codeOf(c)
+    await c.post('captcha')
+    const second = codeOf(c)
+    if (first !== second) expect((await c.post('api/probe/captcha', { imgCode: first })).body.ext).toBe(false)
+  })
+})
+
+describe('common params', () => {
+  test('carry every key the app reads, as texts', async () => {
+    const ext = (await client().get(api.UrlCommonParam)).body.ext as Record<string, unknown>
+    const keys = [
+      'app_version',
+      'app_path',
+      'old_login_controller',
+      'WEB_SERVICE_TEL',
+      'copyright',
+      'description',
+      'weblogo',
+      'pay_phone',
+      'update_address_time',
+      'to_old_order',
+      'coupon_rules',
+      'DCEPDPic',
+      'DCEPAndroidAPP',
+      'DCEPAndroidAPPPic',
+      'DCEPIOSAPP',
+      'DCEPIOSAPPPic',
+      'DCEPCCB',
+      'DCEPCCBPic',
+      'DCEPOpenWalletCourse',
+      'DCEPOpenWalletCoursePic',
+      'DCEPCharge',
+      'DCEPChargePic',
+      'DCEPVMQ',
+      'DCEPVMQPic',
+      'WEB_TECHNOLOGY_CUSTNAME',
+      'beian',
+    ]
+    for (const key of keys) expect(typeof ext[key], key).toBe('string')
+    expect(ext).toMatchObject({
+      app_version: '1.0.2',
+      old_login_controller: '1',
+      update_address_time: '24',
+      to_old_order: '1',
+    })
+    expect(ext.app_path).toMatch(/^https:\/\//)
+  })
+
+  test('every picture and video they name is served', async () => {
+    const c = client()
+    const ext = (await c.get(api.UrlCommonParam)).body.ext as Record<string, string>
+    const files = Object.values(ext).filter((v) => v.startsWith('/upload/'))
+    expect(files.length).toBeGreaterThan(10)
+    for (const file of files) {
+      const res = await c.get(file.slice(1))
+      expect(res.status, file).toBe(200)
+      expect(res.headers.get('content-type'), file).toMatch(/^(image|video)\//)
+    }
+  })
+
+  test('a merge through the dev prefix is what the next read answers', async () => {
+    const c = client('/uat/')
+    await c.post('__dev/commonParam', { app_version: '1.0.10', old_login_controller: '0' })
+    expect((await c.get(api.UrlCommonParam)).body.ext).toMatchObject({
+      app_version: '1.0.10',
+      old_login_controller: '0',
+      server_name: '测试环境',
+    })
+  })
+})

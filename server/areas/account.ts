@@ -1,0 +1,203 @@
+/**
+ * Accounts: the image captcha, the common parameters, the password and token logins, the
+ * user record, the company record and the logout. The store helpers below are what other areas
+ * use to reach the logged-in account.
+ */
+import {
+  defineArea,
+  endLogin,
+  fail,
+  hashSecret,
+  hashToken,
+  issueCaptcha,
+  loginExpired,
+  ok,
+  randomToken,
+  ReplyError,
+  requireUser,
+  sessionsOf,
+  str,
+  verifySecret,
+  type Call,
+  type Db,
+  type Session,
+} from '../core'
+import { absentAccountHash, infoAuthText, seedAccounts, seedCommonParams, type Account } from './account-seed'
+
+export type { Account, Company, Qualification } from './account-seed'
+
+interface TokenRecord {
+  userId: string
+  issuedAt: number
+}
+
+export function accounts(db: Db): Map<string, Account> {
+  return db.slot('account.accounts', () => new Map(seedAccounts().map((a) => [a.userId, a])))
+}
+
+function tokens(db: Db): Map<string, TokenRecord> {
+  return db.slot('account.tokens', () => new Map<string, TokenRecord>())
+}
+
+export function commonParams(db: Db): Record<string, unknown> {
+  return db.slot('account.commonParams', (d) => seedCommonParams(d.root) as Record<string, unknown>)
+}
+
+export function findAccount(db: Db, userId: string | undefined): Account | undefined {
+  return userId ? accounts(db).get(userId) : undefined
+}
+
+export function findAccountByPhone(db: Db, phone: string): Account | undefined {
+  for (const a of accounts(db).values()) if (a.cellphone === phone) return a
+  return undefined
+}
+
+/** The logged-in account of a call; a client without one (or whose account is gone) gets 50002. */
+export function currentAccount(call: Call): Account {
+  const account = findAccount(call.db, requireUser(call))
+  if (!account) {
+    endLogin(call.session)
+    throw new ReplyError(loginExpired())
+  }
+  return account
+}
+
+/** A new login token for the user: random, kept only as its hash. */
+export function issueToken(db: Db, userId: string, at: number): string {
+  const token = randomToken(32)
+  tokens(db).set(hashToken(token), { userId, issuedAt: at })
+  return token
+}
+
+function revokeSessionToken(db: Db, session: Session): void {
+  if (session.tokenHash) tokens(db).delete(session.tokenHash)
+  delete session.tokenHash
+}
+
+/** Revokes every token of the user and ends the user's logins (password change, phone change). */
+export function revokeUserTokens(db: Db, userId: string): void {
+  const store = tokens(db)
+  for (const [hash, t] of store) if (t.userId === userId) store.delete(hash)
+  for (const s of sessionsOf(db, userId)) endLogin(s)
+}
+
+/** Sets a new password; every token and login of the user ends with the old one. */
+export async function setPassword(db: Db, userId: string, password: string): Promise<void> {
+  const account = findAccount(db, userId)
+  if (!account) return
+  account.passwordHash = await hashSecret(password)
+  revokeUserTokens(db, userId)
+}
+
+/** Logs the call's session in as the account and answers the login reply with a fresh token. */
+export function logIn(call: Call, account: Account) {
+  const { db, session } = call
+  revokeSessionToken(db, session)
+  call.renewSession()
+  const token = issueToken(db, account.userId, call.ctx.now().getTime())
+  session.userId = account.userId
+  session.tokenHash = hashToken(token)
+  return { success: true, code: 0, msg: '登录成功', ext: token }
+}
+
+export function userInfoOf(a: Account) {
+  return {
+    userId: a.userId,
+    custId: a.custId,
+    cellphone: a.cellphone,
+    contactName: a.contactName,
+    image: a.image,
+    custType: a.custType,
+    infoAuth: a.company.infoAuth,
+    cityLevel: a.cityLevel,
+    email: a.email,
+    qq: a.qq,
+    psptId: a.psptId,
+    allAreaName: a.allAreaName,
+    province: a.province,
+    city: a.city,
+    district: a.district,
+    createTime: a.createTime,
+  }
+}
+
+export function companyInfoOf(a: Account) {
+  const c = a.company
+  return {
+    custId: a.custId,
+    contactName: a.contactName,
+    ...c,
+    infoAuthEnum: { code: c.infoAuth, value: infoAuthText[c.infoAuth] ?? '' },
+    enterpriseQualificationList: c.enterpriseQualificationList.map((q) => ({
+      ...q,
+      fild: q.fild.map((f) => ({ ...f })),
+    })),
+  }
+}
+
+const wrongLogin = '账号或密码错误'
+
+async function passwordLogin(call: Call) {
+  const phone = str(call.params, 'userName').trim()
+  const password = str(call.params, 'pwd')
+  const account = phone ? findAccountByPhone(call.db, phone) : undefined
+  // Verify against a stand-in hash when the phone is unknown, so both cases take the same time.
+  const good = await verifySecret(password, account?.passwordHash ?? absentAccountHash)
+  if (!account || !good || password === '') return fail(wrongLogin)
+  return logIn(call, account)
+}
+
+function tokenLogin(call: Call, atk: string) {
+  const { db } = call
+  const hash = hashToken(atk)
+  const record = tokens(db).get(hash)
+  const account = record && findAccount(db, record.userId)
+  if (!record || !account) return loginExpired()
+  // Each token is good once: the renewed one replaces it.
+  tokens(db).delete(hash)
+  return logIn(call, account)
+}
+
+export default defineArea({
+  name: 'account',
+  register(router, ctx) {
+    // The image captcha: its code is bound to the client's session.
+    router.path('captcha', ({ session }) => ok(issueCaptcha(session, ctx.now().getTime())))
+
+    router.route('UrlCommonParam', ({ db }) => ok({ ...commonParams(db) }))
+
+    // Credentials never travel in a query string: POST only.
+    router.route(
+      'UrlCommonLogin',
+      (call) => {
+        const atk = str(call.params, 'atk')
+        return atk ? tokenLogin(call, atk) : passwordLogin(call)
+      },
+      { method: 'POST' },
+    )
+
+    router.route('UrlUserInfo', (call) => ok(userInfoOf(currentAccount(call))))
+
+    router.route('UrlCompanyInfo', (call) => ok(companyInfoOf(currentAccount(call))))
+
+    router.route('UrlCommonLogout', ({ db, session }) => {
+      revokeSessionToken(db, session)
+      endLogin(session)
+      return ok(null, '退出成功')
+    })
+
+    // POST /__dev/commonParam: merges keys into the common params; a JSON null removes a key.
+    router.dev(
+      'commonParam',
+      ({ db, params }) => {
+        const record = commonParams(db)
+        for (const [k, v] of Object.entries(params)) {
+          if (v === null) delete record[k]
+          else record[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
+        }
+        return ok({ ...record })
+      },
+      { method: 'POST' },
+    )
+  },
+})

@@ -1,0 +1,10 @@
+/**
+ * The stand-in's areas, one module per path area of the endpoint table. Each root registers
+ * them in this order; to add an area, import its module and add it to the list.
+ */
+import type { Area } from '../core'
+import dev from './dev'
+import seedFiles from './seed-files'
+import account from './account'
+
+export const areas: Area[] = [dev, seedFiles, account]

@@ -1,0 +1,23 @@
+/** What an area module needs from the core, in one import. */
+export { Code, fail, loginExpired, ok, paged, refuse, ReplyError, type Envelope } from './envelope'
+export { Db, type Mode, type RootName } from './db'
+export { day, formatDate, formatTime, hour, minute, now, parseTime, readClock, setClock } from './clock'
+export { nextId, randomToken, reserveIds } from './ids'
+export { hashSecret, hashSecretSync, hashToken, sameText, verifySecret } from './secrets'
+export { endLogin, sessionsOf, type Session } from './session'
+export { list, num, str, type Params } from './params'
+export { checkCaptcha, issueCaptcha } from './captcha'
+export { checkSms, sendSms, smsOutbox, type SmsCheck } from './sms'
+export {
+  defineArea,
+  requireSession,
+  requireUser,
+  route,
+  Router,
+  type Answer,
+  type Area,
+  type AreaContext,
+  type Call,
+  type Handler,
+  type RouteOptions,
+} from './router'

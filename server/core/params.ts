@@ -1,0 +1,108 @@
+/**
+ * Reading what a client sent: the query string merged with the body. A body that looks like
+ * JSON is read as JSON whatever its content type says; otherwise it is a form (urlencoded or
+ * multipart). Lists: a key repeated once per element (`ids=1&ids=2`), the rule the app's client
+ * writes; `list` also accepts a JSON array text or a comma-separated text.
+ */
+
+export type Params = Record<string, unknown>
+
+export interface ReadBody {
+  params: Params
+  /** The parsed JSON body as sent (a record, a list or a scalar), when the body was JSON. */
+  json?: unknown
+}
+
+function addEntry(into: Params, key: string, value: unknown): void {
+  // A client may not reach the record's prototype through a field name.
+  if (key === '__proto__') return
+  if (!Object.hasOwn(into, key)) into[key] = value
+  else if (Array.isArray(into[key])) (into[key] as unknown[]).push(value)
+  else into[key] = [into[key], value]
+}
+
+export function fromEntries(entries: Iterable<[string, unknown]>): Params {
+  const out: Params = {}
+  for (const [k, v] of entries) addEntry(out, k, v)
+  return out
+}
+
+function looksLikeJson(text: string): boolean {
+  const t = text.trimStart()
+  return t.startsWith('{') || t.startsWith('[') || t.startsWith('"')
+}
+
+/** Parses a body text: JSON when it looks like and is JSON, else urlencoded form. */
+export function parseBodyText(text: string): ReadBody {
+  if (looksLikeJson(text)) {
+    try {
+      const json: unknown = JSON.parse(text)
+      const params = json && typeof json === 'object' && !Array.isArray(json) ? { ...(json as Params) } : {}
+      return { params, json }
+    } catch {
+      // Not JSON after all: read it as a form below.
+    }
+  }
+  return { params: fromEntries(new URLSearchParams(text)) }
+}
+
+export async function readRequest(req: Request): Promise<ReadBody> {
+  const query = fromEntries(new URL(req.url).searchParams)
+  if (req.method === 'GET' || req.method === 'HEAD') return { params: query }
+  const type = req.headers.get('content-type') ?? ''
+  let body: ReadBody
+  if (/multipart\/form-data/i.test(type)) {
+    try {
+      body = { params: fromEntries((await req.formData()).entries()) }
+    } catch {
+      body = { params: {} }
+    }
+  } else {
+    body = parseBodyText(await req.text())
+  }
+  return { params: { ...query, ...body.params }, json: body.json }
+}
+
+function scalarText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  return undefined
+}
+
+/** A single text value: the first of a repeated key, "" when absent. */
+export function str(params: Params, key: string): string {
+  const v = params[key]
+  return scalarText(Array.isArray(v) ? v[0] : v) ?? ''
+}
+
+/** A number value, or undefined when absent or not a number. */
+export function num(params: Params, key: string): number | undefined {
+  const t = str(params, key).trim()
+  if (t === '') return undefined
+  const n = Number(t)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** A list of texts: repeated keys, a JSON array (sent as JSON or as a text) or "1,2,3". */
+export function list(params: Params, key: string): string[] {
+  const v = params[key]
+  const items = (xs: unknown[]) => xs.map(scalarText).filter((x): x is string => x !== undefined && x !== '')
+  if (Array.isArray(v)) {
+    // One element holding the whole list as text counts as that list.
+    return v.length === 1 ? list({ [key]: v[0] }, key) : items(v)
+  }
+  const t = scalarText(v)?.trim()
+  if (!t) return []
+  if (t.startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(t)
+      if (Array.isArray(parsed)) return items(parsed)
+    } catch {
+      // fall through to the comma rule
+    }
+  }
+  return t
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)
+}

@@ -1,0 +1,69 @@
+/**
+ * The SMS gateway of the stand-in: a code "sent" to a phone lands in the root's outbox, which
+ * the dev prefix shows (and the dev-mode log prints), and is checked once by the operation
+ * that the code was asked for.
+ */
+import { randomInt } from 'node:crypto'
+import { formatTime, minute, now } from './clock'
+import { sameText } from './secrets'
+import type { Db } from './db'
+
+export interface SentSms {
+  phone: string
+  purpose: string
+  code: string
+  time: string
+  sentAt: number
+  /** Used up: checked successfully, or too many wrong tries. */
+  spent: boolean
+  tries: number
+}
+
+export const smsLifetime = 5 * minute
+const maxTries = 5
+
+function outbox(db: Db): SentSms[] {
+  return db.slot('core.sms', () => [] as SentSms[])
+}
+
+/** Sends a fresh 6-digit code to `phone` for `purpose` and returns it. */
+export function sendSms(db: Db, phone: string, purpose: string): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const at = now(db)
+  outbox(db).push({
+    phone,
+    purpose,
+    code,
+    time: formatTime(at),
+    sentAt: at.getTime(),
+    spent: false,
+    tries: 0,
+  })
+  db.log(`SMS to ${phone} (${purpose}): ${code}`)
+  return code
+}
+
+/** What was sent, newest first; only to one phone when given. */
+export function smsOutbox(db: Db, phone?: string): SentSms[] {
+  const all = outbox(db)
+  return all.filter((m) => !phone || m.phone === phone).reverse()
+}
+
+export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'none'
+
+/**
+ * Checks a typed code against the newest code sent to the phone for the purpose. A right code is
+ * used up; so is one that was typed wrong too often. Codes live five minutes.
+ */
+export function checkSms(db: Db, phone: string, purpose: string, code: string): SmsCheck {
+  const last = smsOutbox(db, phone).find((m) => m.purpose === purpose)
+  if (!last || last.spent) return 'none'
+  if (now(db).getTime() - last.sentAt > smsLifetime) return 'expired'
+  if (code !== '' && sameText(code.trim(), last.code)) {
+    last.spent = true
+    return 'ok'
+  }
+  last.tries += 1
+  if (last.tries >= maxTries) last.spent = true
+  return 'wrong'
+}

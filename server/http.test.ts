@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer as createHttpServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createNodeMiddleware, serveApp, type RunningApp } from './http'
+
+describe('serveApp', () => {
+  let dist: string
+  let running: RunningApp
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'lumora-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    mkdirSync(join(dist, 'static', 'images'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumora</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'static', 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    running = await serveApp({ port: 0, mode: 'test', dist, hostname: '127.0.0.1' })
+  })
+  afterAll(async () => {
+    await running.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+  const url = (path: string) => `http://127.0.0.1:${running.port}${path}`
+
+  test('serves the app, its assets and static pictures', async () => {
+    const index = await fetch(url('/'))
+    expect(index.status).toBe(200)
+    expect(await index.text()).toContain('<title>Lumora</title>')
+    expect((await fetch(url('/assets/index-abc.js'))).headers.get('content-type')).toMatch(/javascript/)
+    const logo = await fetch(url('/static/images/logo.svg'))
+    expect(logo.headers.get('content-type')).toMatch(/image\/svg\+xml/)
+    expect(logo.headers.get('x-content-type-options')).toBe('nosniff')
+    expect((await fetch(url('/nothing/here.js'))).status).toBe(404)
+  })
+
+  test('answers both roots of the API on the same port, with the session cookie', async () => {
+    expect((await fetch(url('/captcha'))).headers.getSetCookie()[0]).toMatch(/^lumora_sid=/)
+    const prod = await fetch(url('/api/param/common_param'))
+    expect((await prod.json()).ext.server_name).toBe('生产环境')
+    const uat = await (await fetch(url('/uat/api/param/common_param'))).json()
+    expect(uat.ext.server_name).toBe('测试环境')
+    const login = await fetch(url('/api/loginmember/loginenter'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'userName=13800000001&pwd=demo1234&al=1&sysCode=6688',
+    })
+    expect((await login.json()).code).toBe(0)
+    expect((await fetch(url('/api/unknown'))).status).toBe(404)
+  })
+})
+
+describe('createNodeMiddleware', () => {
+  let server: Server
+  let port: number
+  beforeAll(async () => {
+    const middleware = await createNodeMiddleware({ mode: 'test' })
+    server = createHttpServer((req, res) =>
+      middleware(req, res, () => {
+        res.statusCode = 299
+        res.end('next')
+      }),
+    )
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+    port = (server.address() as AddressInfo).port
+  })
+  afterAll(() => new Promise<void>((done) => server.close(() => done())))
+
+  test.each([
+    ['/', 299],
+    ['/src/main.ts', 299],
+    ['/@vite/client', 299],
+    ['/api/param/common_param', 200],
+    ['/uat/member/api/account/userinfodetail', 200],
+    ['/captcha', 200],
+    ['/__dev/clock', 200],
+    ['/api/unknown', 404],
+  ])('%s → %s', async (path, status) => {
+    const res = await fetch(`http://127.0.0.1:${port}${path}`)
+    expect(res.status).toBe(status)
+  })
+})

@@ -1,0 +1,172 @@
+/**
+ * The page helpers every screen uses: navigation, toasts and dialogs, the screen below, money and
+ * text formatting, the countdown text and phone calls.
+ */
+import {
+  makePhoneCall,
+  navigateBack,
+  navigateTo,
+  opener as screenBelow,
+  redirectTo,
+  reLaunch,
+  showModal,
+  showToast,
+  switchTab,
+  type ToastIcon,
+} from '../platform'
+
+export type OpenMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+const openers: Record<OpenMode, (url: string) => Promise<void>> = {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+}
+
+/** Opens a route ("/pages/order/orderDetail?orderNumber=1") in the given way. */
+export function openWindow(url: string, mode: OpenMode | string = 'navigateTo'): Promise<void> {
+  const open = Object.hasOwn(openers, mode) ? openers[mode as OpenMode] : undefined
+  if (!open) {
+    console.log('错误的跳转方式！')
+    return Promise.resolve()
+  }
+  console.log('push url:' + url)
+  return open(url)
+}
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/**
+ * A route with its query, every key and value encoded, so that a value holding "&", "=" or "?"
+ * reaches the next screen whole. Absent values are left out.
+ */
+export function buildUrl(route: string, query: Record<string, QueryValue> = {}): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(String(value)))
+  }
+  if (!parts.length) return route
+  return route + (route.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+export function back(): Promise<void> {
+  return navigateBack()
+}
+
+export function toast(text: string, icon: ToastIcon = 'none', duration = 2000): void {
+  showToast({ title: String(text), icon, duration })
+}
+
+/** A dialog with one button; the callback runs when it closes. */
+export function alert(text: string, callback?: () => void): Promise<void> {
+  return showModal({ title: '温馨提示', content: String(text), showCancel: false }).then(() => callback?.())
+}
+
+/** A dialog with confirm and cancel; the callback runs on confirm only. */
+export function alertConfirm(text: string, callback: () => void): Promise<void> {
+  return showModal({ title: '温馨提示', content: String(text), showCancel: true }).then((res) => {
+    if (res.confirm) callback()
+  })
+}
+
+/** What the screen directly below exposes; null on the only screen of the stack. */
+export function opener<T = Record<string, unknown>>(): T | null {
+  return screenBelow<T>()
+}
+
+/**
+ * Money text with two decimals. Fixing the product to two decimals first removes the float error
+ * of the multiplication (1.005 * 100 = 100.49999…), so halves round up: 1.005 → "1.01",
+ * -1.005 → "-1.00". A text that is no number shows as "0.00" rather than "NaN".
+ */
+export function toFix(value: unknown): string {
+  if (!value) return '0.00'
+  const n = Number(value)
+  if (!Number.isFinite(n)) return '0.00'
+  const cents = Math.round(Number((n * 100).toFixed(2)))
+  // Math.round(-0.4) is -0; keep the sign off a zero amount.
+  return (cents / 100 || 0).toFixed(2)
+}
+
+export function checkTime(n: number): string | number {
+  return n < 10 ? '0' + n : n
+}
+
+/** "d 天 HH 时 mm 分 ss 秒" until the given time (ms); all zeros once it has passed. */
+export function getCountDownTime(target: number): string {
+  const left = (Number(target) - Date.now()) / 1000
+  // Also a target that is no time: nothing is left to count.
+  if (!(left > 0)) return '0 天 00 时 00 分 00 秒'
+  const days = Math.floor(left / 86400)
+  const hours = Math.floor((left % 86400) / 3600)
+  const minutes = Math.floor((left % 3600) / 60)
+  const seconds = Math.floor(left % 60)
+  return `${days} 天 ${checkTime(hours)} 时 ${checkTime(minutes)} 分 ${checkTime(seconds)} 秒`
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === '' ||
+    value === false ||
+    value === 0 ||
+    value === 'undefined' ||
+    value === 'null'
+  )
+}
+
+/** "" for an empty value (also false, 0, "undefined", "null"); else the value. */
+export function delEmpty<T>(value: T): T | '' {
+  return isEmptyValue(value) ? '' : value
+}
+
+/** 0 for an empty value (also false, "undefined", "null"); else the value. */
+export function checkZero<T>(value: T): T | 0 {
+  return isEmptyValue(value) ? 0 : value
+}
+
+/** The first n characters, or "" when the text is shorter (the date part of a server time). */
+export function subStrOper(text: string | null | undefined, n = 10): string {
+  const s = text == null ? '' : String(text)
+  return s.length >= n ? s.substring(0, n) : ''
+}
+
+/** The last four digits of an 11-digit phone number; "" for a shorter one. */
+export function subPhone(phone: string | number | null | undefined): string {
+  const s = phone == null ? '' : String(phone)
+  return s.length >= 11 ? s.substring(7, 11) : ''
+}
+
+/** The first n characters and "…" when the text has at least n; else the text unchanged. */
+export function subStrSpot(text: string | null | undefined, n = 12): string {
+  const s = text == null ? '' : String(text)
+  return s.length >= n ? s.substring(0, n) + '…' : s
+}
+
+export function makePhone(phone: string | number): void {
+  makePhoneCall(String(phone))
+}
+
+export const rzcommon = {
+  openWindow,
+  buildUrl,
+  back,
+  toast,
+  alert,
+  alertConfirm,
+  opener,
+  toFix,
+  getCountDownTime,
+  checkTime,
+  delEmpty,
+  checkZero,
+  subStrOper,
+  subPhone,
+  subStrSpot,
+  makePhone,
+}
+
+export default rzcommon
