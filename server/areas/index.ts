@@ -6,5 +6,15 @@ import type { Area } from '../core'
 import dev from './dev'
 import seedFiles from './seed-files'
 import account from './account'
+import area from './area'
+import address from './address'
+import invoice from './invoice'
 
-export const areas: Area[] = [dev, seedFiles, account]
+export const areas: Area[] = [
+  dev,
+  seedFiles,
+  account,
+  area,
+  address,
+  invoice,
+]

@@ -10,10 +10,28 @@ let root: VueApp | null = null
 /** Mounts the platform root (the page stack and tab bar) into the test document. */
 export function mountPlatform(): void {
   unmountPlatform()
+  layoutForJsdom()
   const el = document.createElement('div')
   document.body.appendChild(el)
   root = createApp(PlatformRoot)
   root.mount(el)
+}
+
+/**
+ * jsdom lays nothing out, so every element counts as hidden (no offsetParent) and the kit's list
+ * never asks for its first page. Give elements their parent as offset parent there.
+ */
+function layoutForJsdom(): void {
+  if (!/jsdom/i.test(navigator.userAgent)) return
+  const proto = HTMLElement.prototype as unknown as { __rzLayout?: boolean }
+  if (proto.__rzLayout) return
+  proto.__rzLayout = true
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement
+    },
+  })
 }
 
 export function unmountPlatform(): void {
