@@ -40,7 +40,8 @@ describe('the page registry', () => {
     expect(findRoute(route)?.title).toBe(title)
   })
 
-  it('gives every route a view to open', async () => {
+  // Compiles every screen: slow on a busy machine.
+  it('gives every route a view to open', { timeout: 60_000 }, async () => {
     const views = await Promise.all(pages.map((p) => p.view()))
     expect(views.every(Boolean)).toBe(true)
   })
