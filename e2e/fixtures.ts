@@ -84,3 +84,17 @@ export async function loginAs(page: Page, phone: string, route = ''): Promise<vo
   await openApp(page, route)
   await loaded
 }
+
+/**
+ * Logs in through the login screen on top (the password form), as a user does, and waits for the
+ * user record that the login loads.
+ */
+export async function loginThroughScreen(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  const screen = page.locator('.rz-page:visible')
+  await screen.getByRole('button', { name: '已有账号登录' }).click()
+  await screen.getByPlaceholder('请填写手机号').fill(phone)
+  await screen.getByPlaceholder('请填写密码').fill(password)
+  const loaded = page.waitForResponse((r) => r.url().includes('member/api/account/userinfodetail'))
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+  await loaded
+}

@@ -224,6 +224,40 @@ export function seedAccounts(): Account[] {
   ]
 }
 
+export interface OldSystemAccount {
+  /** The user name on the platform's older system. */
+  userName: string
+  passwordHash: string
+  /** The phone the older system has on record: its SMS code proves the login. */
+  cellPhone: string
+  /** The account of this platform the old one was carried over to. */
+  userId: string
+}
+
+/** Accounts of the older system (password "demo1234"), each carried over to a demo account. */
+export function seedOldSystemAccounts(): OldSystemAccount[] {
+  return [
+    {
+      userName: 'lin_xiaowen',
+      passwordHash: 'scrypt$16384$8$1$vrb0ze7-mapFQ34PfNYIJg$23sW1b4RZGIdNTI2lWiBWMqShiqZ7T5FVrlvyb1nI7s',
+      cellPhone: '13800000001',
+      userId: '10001',
+    },
+    {
+      userName: 'hefeng_zhou',
+      passwordHash: 'scrypt$16384$8$1$ERwC08gUxNSqwnC5gElhPg$t7BJr_edU5W5Suq1cCdQDU8wdb1mvz_GRVGrxxoAXw8',
+      cellPhone: '13800000002',
+      userId: '10002',
+    },
+    {
+      userName: 'lsgyl_wang',
+      passwordHash: hashes.demo10004,
+      cellPhone: '13800000004',
+      userId: '10004',
+    },
+  ]
+}
+
 const couponRules = [
   '<p><strong>帮扶消费券使用规则</strong></p>',
   '<ol>',

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest'
 import { api } from '../../src/common/api'
 import { createServer } from '../app'
-import { checkCaptcha, defineArea, ok, str } from '../core'
+import { checkCaptcha, defineArea, ok, smsOutbox, str } from '../core'
 import { findSession } from '../core/session'
 import { areas } from '.'
 import { TestClient } from '../testing'
@@ -309,5 +309,167 @@ describe('common params', () => {
       old_login_controller: '0',
       server_name: '测试环境',
     })
+  })
+})
+
+describe('SMS codes of the logins', () => {
+  const codeOf = (c: TestClient, phone: string) =>
+    smsOutbox(c.server.dbs[c.root === '/' ? 'production' : 'test'], phone)[0]?.code
+
+  test.each([
+    ['UrlSystemCode', api.UrlSystemCode, 'systemLogin'],
+    ['UrlGetCodeByWxPhone', api.UrlGetCodeByWxPhone, 'wxPhone'],
+  ])('%s sends to a logged-out client and keeps the code in the outbox', async (_, path, purpose) => {
+    const c = client()
+    const res = await c.post(path, { mobile: '13800000002' })
+    expect(res.body).toMatchObject({ success: true })
+    const [sent] = (await c.get('__dev/sms', { phone: '13800000002' })).body.ext as { purpose: string }[]
+    expect(sent).toMatchObject({ purpose })
+  })
+
+  test.each([
+    [api.UrlSystemCode, '1380000000', '请输入正确的手机号码'],
+    [api.UrlSystemCode, '13900000009', '该手机号未绑定老系统账号'],
+    [api.UrlGetCodeByWxPhone, '', '请输入正确的手机号码'],
+  ])('%s refuses %j with its message and sends nothing', async (path, mobile, msg) => {
+    const c = client()
+    expect((await c.post(path, { mobile })).body).toMatchObject({ success: false, msg })
+    expect(smsOutbox(c.server.dbs.production)).toEqual([])
+  })
+
+  test('a phone gets one code a minute, whichever login asks; the refusal says how long to wait', async () => {
+    const c = client()
+    expect((await c.post(api.UrlSystemCode, { mobile: '13800000001' })).body.success).toBe(true)
+    await c.post('__dev/clock', { advance: 20_000 })
+    const again = (await c.post(api.UrlGetCodeByWxPhone, { mobile: '13800000001' })).body
+    expect(again).toMatchObject({ success: false, msg: '验证码发送过于频繁，请40秒后再试' })
+    // Another phone is not held up.
+    expect((await c.post(api.UrlGetCodeByWxPhone, { mobile: '13800000002' })).body.success).toBe(true)
+    expect(smsOutbox(c.server.dbs.production, '13800000001')).toHaveLength(1)
+    await c.post('__dev/clock', { advance: 40_000 })
+    expect((await c.post(api.UrlSystemCode, { mobile: '13800000001' })).body.success).toBe(true)
+    expect(smsOutbox(c.server.dbs.production, '13800000001')).toHaveLength(2)
+  })
+
+  test('each root keeps its own outbox and limit', async () => {
+    const c = client()
+    await c.post(api.UrlSystemCode, { mobile: '13800000002' })
+    const uat = c.at('/uat/')
+    expect((await uat.post(api.UrlSystemCode, { mobile: '13800000002' })).body.success).toBe(true)
+    expect(codeOf(uat, '13800000002')).toMatch(/^\d{6}$/)
+    expect(smsOutbox(c.server.dbs.test)).toHaveLength(1)
+  })
+
+  test('codes are not taken from a query string', async () => {
+    for (const path of [
+      api.UrlSystemCode,
+      api.UrlGetCodeByWxPhone,
+      api.UrlSystemLogin,
+      api.UrlAuthorizedLogin,
+    ])
+      expect((await client().get(path, { mobile: '13800000002' })).status, path).toBe(404)
+  })
+})
+
+describe('old-system login', () => {
+  const account = { userName: 'hefeng_zhou', pwd: demoPassword, cellPhone: '13800000002' }
+
+  async function withCode(c: TestClient, phone = account.cellPhone) {
+    await c.post(api.UrlSystemCode, { mobile: phone })
+    return smsOutbox(c.server.dbs.production, phone)[0].code
+  }
+
+  test('user name, password, the bound phone and its code log the carried-over account in', async () => {
+    const c = client()
+    const smsCode = await withCode(c)
+    const res = await c.post(api.UrlSystemLogin, { ...account, smsCode })
+    expect(res.body).toMatchObject({ success: true, code: 0 })
+    expect((await c.get(userInfo)).body.ext).toMatchObject({ userId: '10002', cellphone: '13800000002' })
+    // The token it gives is an ordinary login token.
+    expect((await tokenLogin(new TestClient(c.server), res.body.ext as string)).body.code).toBe(0)
+  })
+
+  test.each([
+    ['a wrong password', { pwd: 'demo12345' }, '用户名或密码错误'],
+    ['an unknown user name', { userName: 'nobody' }, '用户名或密码错误'],
+    ['no password', { pwd: '' }, '用户名或密码错误'],
+    [
+      'another phone than the bound one',
+      { cellPhone: '13800000001' },
+      '手机号与老系统账号绑定的手机号不一致',
+    ],
+    ['a wrong code', { smsCode: 'wrong' }, '验证码错误'],
+  ])('%s is refused with a non-zero code and its message', async (_, change, msg) => {
+    const c = client()
+    const smsCode = await withCode(c)
+    const res = await c.post(api.UrlSystemLogin, { ...account, smsCode, ...change })
+    expect(res.body).toMatchObject({ success: false, msg })
+    expect(res.body.code).not.toBe(0)
+    expect((await c.get(userInfo)).body.code).toBe(50002)
+  })
+
+  test('without a code sent, or with a spent or expired one, the login is refused', async () => {
+    const c = client()
+    expect((await c.post(api.UrlSystemLogin, { ...account, smsCode: '123456' })).body.msg).toBe(
+      '请先获取验证码',
+    )
+    const smsCode = await withCode(c)
+    expect((await c.post(api.UrlSystemLogin, { ...account, smsCode })).body.code).toBe(0)
+    expect((await c.post(api.UrlSystemLogin, { ...account, smsCode })).body.msg).toBe('请先获取验证码')
+
+    await c.post('__dev/clock', { advance: 60_000 })
+    const late = await withCode(c)
+    await c.post('__dev/clock', { advance: 5 * 60_000 + 1000 })
+    expect((await c.post(api.UrlSystemLogin, { ...account, smsCode: late })).body.msg).toBe(
+      '验证码已失效，请重新获取',
+    )
+  })
+})
+
+describe('bind-login by SMS code', () => {
+  async function send(c: TestClient, phone: string) {
+    expect((await c.post(api.UrlGetCodeByWxPhone, { mobile: phone })).body.success).toBe(true)
+    return smsOutbox(c.server.dbs.production, phone)[0].code
+  }
+
+  test('the code of a registered phone logs its account in, once (JSON body)', async () => {
+    const c = client()
+    const smsCode = await send(c, '13800000003')
+    const res = await c.post(api.UrlAuthorizedLogin, { smsCode, cellPhone: '13800000003' }, { json: true })
+    expect(res.body).toMatchObject({ success: true, code: 0 })
+    expect(res.body.ext).toMatch(/^[\w-]{40,}$/)
+    expect((await c.get(userInfo)).body.ext).toMatchObject({ userId: '10003' })
+
+    const other = new TestClient(c.server)
+    const again = await other.post(
+      api.UrlAuthorizedLogin,
+      { smsCode, cellPhone: '13800000003' },
+      { json: true },
+    )
+    expect(again.body).toMatchObject({ success: false, msg: '请先获取验证码' })
+  })
+
+  test.each([
+    [
+      'a wrong code',
+      '13800000001',
+      (code: string) => (code === '000000' ? '111111' : '000000'),
+      '验证码错误',
+    ],
+    ['a phone without an account', '13912345678', (code: string) => code, '该手机号尚未注册'],
+  ])('%s is refused with its message', async (_, phone, typed, msg) => {
+    const c = client()
+    const smsCode = typed(await send(c, phone))
+    const res = await c.post(api.UrlAuthorizedLogin, { smsCode, cellPhone: phone }, { json: true })
+    expect(res.body).toMatchObject({ success: false, msg })
+    expect((await c.get(userInfo)).body.code).toBe(50002)
+  })
+
+  test('a code for the old-system login does not log in here', async () => {
+    const c = client()
+    await c.post(api.UrlSystemCode, { mobile: '13800000001' })
+    const smsCode = smsOutbox(c.server.dbs.production, '13800000001')[0].code
+    const res = await c.post(api.UrlAuthorizedLogin, { smsCode, cellPhone: '13800000001' }, { json: true })
+    expect(res.body).toMatchObject({ success: false, msg: '请先获取验证码' })
   })
 })

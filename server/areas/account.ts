@@ -1,9 +1,10 @@
 /**
  * Accounts: the image captcha, the common parameters, the password and token logins, the
- * user record, the company record and the logout. The store helpers below are what other areas
- * use to reach the logged-in account.
+ * old-system login, the SMS-code login, the user record, the company record and the logout. The
+ * store helpers below are what other areas use to reach the logged-in account and to send codes.
  */
 import {
+  checkSms,
   defineArea,
   endLogin,
   fail,
@@ -11,20 +12,33 @@ import {
   hashToken,
   issueCaptcha,
   loginExpired,
+  now,
   ok,
   randomToken,
   ReplyError,
   requireUser,
+  sendSms,
   sessionsOf,
+  smsOutbox,
   str,
   verifySecret,
   type Call,
   type Db,
+  type Envelope,
   type Session,
+  type SmsCheck,
 } from '../core'
-import { absentAccountHash, infoAuthText, seedAccounts, seedCommonParams, type Account } from './account-seed'
+import {
+  absentAccountHash,
+  infoAuthText,
+  seedAccounts,
+  seedCommonParams,
+  seedOldSystemAccounts,
+  type Account,
+  type OldSystemAccount,
+} from './account-seed'
 
-export type { Account, Company, Qualification } from './account-seed'
+export type { Account, Company, OldSystemAccount, Qualification } from './account-seed'
 
 interface TokenRecord {
   userId: string
@@ -33,6 +47,10 @@ interface TokenRecord {
 
 export function accounts(db: Db): Map<string, Account> {
   return db.slot('account.accounts', () => new Map(seedAccounts().map((a) => [a.userId, a])))
+}
+
+function oldSystemAccounts(db: Db): OldSystemAccount[] {
+  return db.slot('account.oldSystem', () => seedOldSystemAccounts())
 }
 
 function tokens(db: Db): Map<string, TokenRecord> {
@@ -158,6 +176,65 @@ function tokenLogin(call: Call, atk: string) {
   return logIn(call, account)
 }
 
+export function isPhone(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone)
+}
+
+/** Seconds a phone has to wait between two codes, whatever they were asked for. */
+export const smsResendSeconds = 60
+
+/**
+ * Sends a code to the phone, unless one went to it less than a minute ago: the refusal's `msg`
+ * says how long to wait, so a screen reopened mid-countdown cannot flood a phone.
+ */
+export function sendCode(db: Db, phone: string, purpose: string): Envelope {
+  const [last] = smsOutbox(db, phone)
+  if (last) {
+    const waited = (now(db).getTime() - last.sentAt) / 1000
+    if (waited < smsResendSeconds) {
+      return fail(`验证码发送过于频繁，请${Math.ceil(smsResendSeconds - waited)}秒后再试`)
+    }
+  }
+  sendSms(db, phone, purpose)
+  return ok(null, '验证码已发送')
+}
+
+export const smsRefusal: Record<Exclude<SmsCheck, 'ok'>, string> = {
+  wrong: '验证码错误',
+  expired: '验证码已失效，请重新获取',
+  none: '请先获取验证码',
+}
+
+/** The purposes the login codes are sent for; the phone change checks `wxPhone` codes too. */
+export const smsPurpose = { systemLogin: 'systemLogin', wxPhone: 'wxPhone' } as const
+
+async function oldSystemLogin(call: Call) {
+  const { db, params } = call
+  const userName = str(params, 'userName').trim()
+  const password = str(params, 'pwd')
+  const cellPhone = str(params, 'cellPhone').trim()
+  const old = userName ? oldSystemAccounts(db).find((a) => a.userName === userName) : undefined
+  const good = await verifySecret(password, old?.passwordHash ?? absentAccountHash)
+  if (!old || !good || password === '') return fail('用户名或密码错误')
+  if (old.cellPhone !== cellPhone) return fail('手机号与老系统账号绑定的手机号不一致')
+  const sms = checkSms(db, cellPhone, smsPurpose.systemLogin, str(params, 'smsCode'))
+  if (sms !== 'ok') return fail(smsRefusal[sms])
+  const account = findAccount(db, old.userId)
+  if (!account) return fail('该账号已停用')
+  return logIn(call, account)
+}
+
+function smsLogin(call: Call) {
+  const { db, params } = call
+  const phone = str(params, 'cellPhone').trim()
+  if (!isPhone(phone)) return fail('请输入正确的手机号码')
+  const sms = checkSms(db, phone, smsPurpose.wxPhone, str(params, 'smsCode'))
+  if (sms !== 'ok') return fail(smsRefusal[sms])
+  const account = findAccountByPhone(db, phone)
+  if (!account) return fail('该手机号尚未注册')
+  return logIn(call, account)
+}
+
 export default defineArea({
   name: 'account',
   register(router, ctx) {
@@ -175,6 +252,34 @@ export default defineArea({
       },
       { method: 'POST' },
     )
+
+    // The old system's accounts log in with their password and a code sent to their phone.
+    router.route(
+      'UrlSystemCode',
+      ({ db, params }) => {
+        const phone = str(params, 'mobile').trim()
+        if (!isPhone(phone)) return fail('请输入正确的手机号码')
+        if (!oldSystemAccounts(db).some((a) => a.cellPhone === phone)) return fail('该手机号未绑定老系统账号')
+        return sendCode(db, phone, smsPurpose.systemLogin)
+      },
+      { method: 'POST' },
+    )
+
+    router.route('UrlSystemLogin', oldSystemLogin, { method: 'POST' })
+
+    // The bind-login: a code to any phone (the phone change sends to a new number too), then
+    // the code logs in the account of that phone. Both are called before a login.
+    router.route(
+      'UrlGetCodeByWxPhone',
+      ({ db, params }) => {
+        const phone = str(params, 'mobile').trim()
+        if (!isPhone(phone)) return fail('请输入正确的手机号码')
+        return sendCode(db, phone, smsPurpose.wxPhone)
+      },
+      { method: 'POST', login: false },
+    )
+
+    router.route('UrlAuthorizedLogin', smsLogin, { method: 'POST', login: false })
 
     router.route('UrlUserInfo', (call) => ok(userInfoOf(currentAccount(call))))
 

@@ -1,0 +1,68 @@
+/**
+ * The end of every login (password, old system, SMS code): the company check, storing the token,
+ * the shared state, back to the screen that asked for the login, then the user record.
+ */
+import { getApp } from '../App'
+import { manifest } from '../manifest'
+import { currentPages, setStorageSync, switchTab } from '../platform'
+import { store } from '../store'
+import { api } from './api'
+import { get, type ReplyEnvelope } from './request'
+import { back, toast } from './rzcommon'
+
+export interface LoginTailOptions {
+  /** The login token from the login reply's `ext`. */
+  token: unknown
+  /** Stored as the phone of the last login (the login screen and the bind-login). */
+  userName?: string
+  /** The phone-bound login also tells the gift-card account to reload. */
+  refreshCard?: boolean
+}
+
+/** The password logins answer `code` 0 (a number or a numeric text) when they accept. */
+export function isLoginAccepted(reply: ReplyEnvelope): boolean {
+  return reply.code === 0 || reply.code === '0'
+}
+
+export const refusedHere = '该用户不在此处登录！'
+
+/** `custRage` 1 (number or text) may not log in through the app; anything else, or nothing, may. */
+export function mayLogInHere(company: unknown): boolean {
+  const record = company && typeof company === 'object' ? (company as { custRage?: unknown }) : {}
+  return Number(record.custRage) !== 1
+}
+
+/**
+ * Leaves the login screen: back to the screen below, or to the home tab when the login screen
+ * was opened alone (a link or a reload), where going back would leave the user on it.
+ */
+export function leaveLogin(): Promise<void> {
+  return currentPages().length > 1 ? back() : switchTab(manifest.entryPage)
+}
+
+/**
+ * Runs the tail; resolves true when the user is logged in. It goes back at once and does not
+ * wait for the user record, so the business profile screen, when needed, opens on top of the
+ * screen below. A rejected company check (toast or login screen already shown) rejects.
+ */
+export async function loginTail(options: LoginTailOptions): Promise<boolean> {
+  const screen = currentPages().at(-1)
+  // Not tested for success: a failed reply reads as no record, which may log in.
+  const reply: ReplyEnvelope = await get(api.UrlCompanyInfo)
+  if (!mayLogInHere(reply.ext)) {
+    toast(refusedHere)
+    // The server has already logged this client in; end that login so the refusal holds there too.
+    get(api.UrlCommonLogout).catch(() => undefined)
+    return false
+  }
+  const token =
+    typeof options.token === 'string' || typeof options.token === 'number' ? String(options.token) : ''
+  if (token) setStorageSync('login_atk', token)
+  if (options.userName) setStorageSync('username', options.userName)
+  store.commit('login')
+  if (options.refreshCard) store.commit('setRefrshCard', 1)
+  // Left meanwhile (back pressed during the check): going back again would close the screen below.
+  if (currentPages().at(-1) === screen) await leaveLogin()
+  void getApp().loadUserInfo()
+  return true
+}
