@@ -6,15 +6,25 @@ import type { Area } from '../core'
 import dev from './dev'
 import seedFiles from './seed-files'
 import account from './account'
+import catalogue from './catalogue'
+import cart from './cart'
+import home from './home'
+import goods from './goods'
 import area from './area'
 import address from './address'
 import invoice from './invoice'
+import checkout from './checkout'
 
 export const areas: Area[] = [
   dev,
   seedFiles,
   account,
+  catalogue,
+  cart,
+  home,
+  goods,
   area,
   address,
   invoice,
+  checkout,
 ]

@@ -1,0 +1,125 @@
+import { describe, expect, test } from 'vitest'
+import {
+  afterSubmitRoute,
+  checkCouponUse,
+  chooseMaxCoupon,
+  countBlock,
+  countOrder,
+  couponDes,
+  fixed,
+  type ShopCoupon,
+} from './checkoutAmounts'
+import type { PromotionGroup, ShopGroup } from './promotion'
+
+/** One seller: goods 100 in a "满100减10" group, of which a 15 line is the one the coupon names. */
+function seller(): ShopGroup {
+  const group: PromotionGroup = {
+    isPromo: true,
+    promoId: 9006,
+    promoType: 1,
+    promoSatisfy: 100,
+    promoValue: 10,
+    promoMultiple: 0,
+    products: [
+      { cartId: 1, productId: '1020_0', productName: '香肠', price: 42.5, num: 2 },
+      { cartId: 2, productId: '1019_51900@', productName: '腊肉', price: 15, num: 1 },
+    ],
+    gifts: [{ cartId: 3, productId: '1016_51600@', productName: '鲜花饼', price: 0, num: 1 }],
+  }
+  return { custId: '30003', custName: '苗岭', products: [group] }
+}
+
+const coupon20: ShopCoupon = {
+  couponId: 8006,
+  couponPrice: 20,
+  activityProduct: 0,
+  couponRelationRecord: [{ productId: 1019, skuId: '51900@' }],
+}
+
+describe('checkout totals', () => {
+  test.each([
+    // goods 100 − 10 − coupon 15 (of 20, the covered line is worth 15) − platform 30 + freight 8
+    ['the platform coupon of 30', 30, 8, 53, '/pages/order/orderPayment?mainOrderNo=M1'],
+    // −15 of goods left: the freight alone
+    ['the large platform coupon', 90, 8, 8, '/pages/order/orderPayment?mainOrderNo=M1'],
+    ['the large platform coupon and no freight', 90, 0, 0, '/pages/order/orderList'],
+  ])('with %s the payable is the expected one', (_, plat, freight, payable, next) => {
+    const block = countBlock(seller(), coupon20)
+    expect(block).toEqual({
+      totalPrice: 100,
+      discountPrice: 10,
+      couponPrice: 15,
+      paymentPrice: 75,
+      totalNum: 3,
+    })
+    const order = countOrder([block], plat, freight)
+    expect(fixed(order.paymentPrice)).toBe(fixed(payable))
+    expect(order).toMatchObject({ productPrice: 100, discountPrice: 10, couponPrice: 15 })
+    expect(afterSubmitRoute(order.paymentPrice, 'M1')).toBe(next)
+  })
+
+  test('writes the group wording and its subtotal and reduction', () => {
+    const shop = seller()
+    countBlock(shop, undefined)
+    expect(shop.products[0]).toMatchObject({ promoConfirm: '满100减10', itemPrice: 100, reducePrice: 10 })
+  })
+
+  test('a block whose coupon covers nothing pays its goods less the reductions', () => {
+    const block = countBlock(seller(), {
+      ...coupon20,
+      couponRelationRecord: [{ productId: 1019, skuId: '51901@' }],
+    })
+    expect(block).toMatchObject({ couponPrice: 0, paymentPrice: 90 })
+  })
+
+  test('cents keep float errors out of the sums', () => {
+    const shop: ShopGroup = {
+      custId: 1,
+      custName: '',
+      products: [
+        { cartId: 1, productId: 'a_0', productName: '', price: 0.1, num: 1 },
+        { cartId: 2, productId: 'b_0', productName: '', price: 0.2, num: 1 },
+      ],
+    }
+    const order = countOrder([countBlock(shop, undefined)], 0, 0.3)
+    expect(order.paymentPrice).toBe(0.6)
+  })
+})
+
+describe('coupon rules', () => {
+  test.each([
+    ['no couponId (no choice yet)', { des: '请选择' }, '1019_51900@', false],
+    ['every line of the seller', { couponId: 1, activityProduct: 1 }, '1020_0', true],
+    [
+      'a named variant, ids sent as numbers',
+      { couponId: 1, couponRelationRecord: [{ productId: 701, skuId: 35 }] },
+      '701_35',
+      true,
+    ],
+    [
+      'the stock id with another SKU',
+      { couponId: 1, couponRelationRecord: [{ productId: 701, skuId: 35 }] },
+      '701_36',
+      false,
+    ],
+    ['no relations', { couponId: 1, activityProduct: 0, couponRelationRecord: null }, '701_35', false],
+  ])('%s', (_, coupon, productId, covers) => {
+    expect(checkCouponUse(coupon as ShopCoupon, productId)).toBe(covers)
+  })
+
+  test.each([
+    [[5, 10, 10, 8], 1, '-¥10.00'],
+    [['0', 3, 2], 1, '-¥3.00'],
+    [[0, 0], 1, '-¥0.00'],
+    [['12.5', '30', '29.99'], 1, '-¥30.00'],
+  ])('of the platform coupons %j the one at %i is applied', (prices, index, title) => {
+    const list = prices.map((couponPrice, i) => ({ receiveId: i, couponPrice }))
+    const best = chooseMaxCoupon(list)
+    expect(best).toBe(list[index])
+    expect(couponDes(best?.couponPrice)).toBe(title)
+  })
+
+  test('no platform coupon: nothing is applied', () => {
+    expect(chooseMaxCoupon([])).toBeUndefined()
+  })
+})

@@ -1,0 +1,352 @@
+/**
+ * The checkout flow: the prepared lines, the address and its freight, the coupons, delivery and
+ * pickup, the totals and the submission. The checkout screens hold one each and lay out the
+ * blocks of this folder over it.
+ */
+import { reactive, ref, toRaw } from 'vue'
+import { api } from '@/common/api'
+import {
+  afterSubmitRoute,
+  chooseMaxCoupon,
+  countBlock,
+  countOrder,
+  couponDes,
+  type PlatformCoupon,
+  type ShopCoupon,
+} from '@/common/checkoutAmounts'
+import { isPromotionGroup, promoWording, type ShopGroup } from '@/common/promotion'
+import http, { type DictionaryEntry, type PagedReply } from '@/common/request'
+import { makePhone, openWindow, toast } from '@/common/rzcommon'
+import { throttle } from '@/common/throttle'
+import type { Address } from '@/pages/address/address.types'
+import type { Invoice } from '@/pages/invoice/invoice.types'
+import { getStorageSync } from '@/platform'
+import { store } from '@/store'
+import {
+  isSelfPickup,
+  type CheckoutBlock,
+  type DeliverInfo,
+  type OrderPriceInfo,
+  type OrderSubmission,
+  type PickupStation,
+  type PlatformInfo,
+} from './types'
+
+export interface CheckoutOptions {
+  /** `OrderSourceCode` of the prepared set: 8 ordinary. */
+  orderSource?: number
+}
+
+const noShopCoupon = '暂无可用商家优惠券'
+const noPlatformCoupon = '暂无平台优惠券'
+
+const courier = () => ({ deliverMethod: '1', text: '快递' })
+
+export function useCheckout(options: CheckoutOptions = {}) {
+  const orderSource = options.orderSource ?? 8
+
+  const shopList = ref<CheckoutBlock[]>([])
+  const addressInfo = ref<Partial<Address>>({})
+  const orderPriceInfo = reactive<OrderPriceInfo>({
+    productPrice: 0,
+    couponPrice: 0,
+    discountPrice: 0,
+    paymentPrice: 0,
+    delieverPrice: 0,
+    platCouponPrice: 0,
+  })
+  const invoiceInfo = ref<Partial<Invoice>>({ title: '不开具' })
+  const platformInfo = reactive<PlatformInfo>({
+    title: noPlatformCoupon,
+    receiveId: '',
+    couponPrice: '',
+    showInvoice: false,
+  })
+  const platformCouponList = ref<PlatformCoupon[]>([])
+  const couponPage = ref<ShopCoupon[]>([])
+  const deliverInfo = ref<DeliverInfo | null>(null)
+  const submitInfo = reactive<OrderSubmission>({
+    buyMessageList: [],
+    receiveList: [],
+    deliverList: [],
+    data: { sourceSign: orderSource, sourceType: 4, payChannel: 6 },
+    addressId: '',
+    invoiceId: '',
+    paymentType: '8',
+    deliverDesc: '',
+    adminReceiveId: '',
+  })
+  const submitLoading = ref(false)
+  const showCouponPopup = ref(false)
+  const showPlatPopup = ref(false)
+  const showDeliverPopup = ref(false)
+
+  const blockOf = (custId: unknown) => shopList.value.find((b) => String(b.custId) === String(custId))
+
+  function countPrice() {
+    for (const block of shopList.value) {
+      const use = block.couponInfo.couponUse
+      Object.assign(block, countBlock(block, use))
+    }
+    const order = countOrder(shopList.value, orderPriceInfo.platCouponPrice, orderPriceInfo.delieverPrice)
+    Object.assign(orderPriceInfo, order)
+  }
+
+  async function loadOrderData() {
+    const res = await http.get<ShopGroup[]>(api.UrlOrderPlace, { orderSource })
+    if (!res.success) {
+      toast(String(res.msg ?? ''))
+      return
+    }
+    const list = (Array.isArray(res.ext) ? res.ext : []) as CheckoutBlock[]
+    for (const block of list) {
+      for (const entry of block.products)
+        if (isPromotionGroup(entry)) entry.promoConfirm = promoWording(entry)
+      Object.assign(block, {
+        buyerMessage: '',
+        couponInfo: { couponPage: [], couponUse: { des: noShopCoupon } },
+        deliverInfo: { custId: block.custId, deliverPage: [], deliverUse: courier() },
+      })
+    }
+    shopList.value = list
+    void loadCouponData()
+    void loadDeliverType()
+    countPrice()
+  }
+
+  async function loadCouponData() {
+    const res = await http.get<{ sellCustId: string | number; couponMessageRecordList?: ShopCoupon[] }[]>(
+      api.UrlOrderPlaceCoupon,
+    )
+    for (const entry of Array.isArray(res.ext) ? res.ext : []) {
+      const block = blockOf(entry.sellCustId)
+      if (!block) continue
+      const page = entry.couponMessageRecordList ?? []
+      block.couponInfo = { couponPage: page, couponUse: { des: page.length ? '请选择' : noShopCoupon } }
+    }
+  }
+
+  async function loadDeliverType() {
+    const res = await http.get<DictionaryEntry[]>(api.UrlDicType, { type: 'transport_mode' })
+    const page = Array.isArray(res.ext) ? res.ext : []
+    for (const block of shopList.value)
+      block.deliverInfo = { custId: block.custId, deliverPage: page, deliverUse: courier() }
+    void loadPointData()
+  }
+
+  async function loadPointData() {
+    const res = await http.get<{ sellCustId: string | number; pickUpStationDTOS?: PickupStation[] }[]>(
+      api.UrlOrderPlacePoint,
+    )
+    for (const entry of Array.isArray(res.ext) ? res.ext : []) {
+      const block = blockOf(entry.sellCustId)
+      if (!block) continue
+      block.deliverInfo.pointList = entry.pickUpStationDTOS ?? []
+      block.deliverInfo.pointUse = ''
+    }
+  }
+
+  async function loadAddressData() {
+    const res = (await http.get(api.UrlAddressPage, { offset: 0, limit: 1 })) as PagedReply<Address>
+    const first = res.rows?.[0]
+    // An address the user picked while the default was on its way stays.
+    if (!first || submitInfo.addressId !== '') return
+    addressInfo.value = first
+    submitInfo.addressId = first.addressId
+    void loadFreightFee(first.addressId)
+  }
+
+  let freightAsked = 0
+
+  /** The freight for an address; a reply for an address asked before the latest is dropped. */
+  async function loadFreightFee(addressId: string | number) {
+    const asked = ++freightAsked
+    const res = await http.get<{ actualFreightFee?: number | string }>(api.UrlOrderFreightFee, {
+      addressId,
+      orderSource,
+    })
+    if (asked !== freightAsked || !res.success) return
+    orderPriceInfo.delieverPrice = Number(res.ext?.actualFreightFee ?? 0) || 0
+    countPrice()
+  }
+
+  async function getPlatformCoupon() {
+    const res = await http.get<PlatformCoupon[]>(api.UrlPlaceOrderGetCoupon, {}, { log: true })
+    const list = Array.isArray(res.ext) ? res.ext : []
+    platformCouponList.value = list
+    if (!list.length) return
+    platformInfo.title = '请选择'
+    const best = chooseMaxCoupon(list)
+    if (best) usePlatCoupon(best)
+  }
+
+  function usePlatCoupon(coupon: PlatformCoupon) {
+    showPlatPopup.value = false
+    platformInfo.title = couponDes(coupon.couponPrice)
+    platformInfo.couponPrice = coupon.couponPrice ?? ''
+    orderPriceInfo.platCouponPrice = Number(coupon.couponPrice) || 0
+    platformInfo.receiveId = coupon.receiveId
+    platformInfo.showInvoice = Number(coupon.couponType) === 2
+    countPrice()
+  }
+
+  function notUserCoupon() {
+    showPlatPopup.value = false
+    platformInfo.title = '请选择'
+    platformInfo.couponPrice = ''
+    orderPriceInfo.platCouponPrice = 0
+    platformInfo.receiveId = ''
+    platformInfo.showInvoice = false
+    countPrice()
+  }
+
+  function showPlatCouponPopup() {
+    if (platformCouponList.value.length) showPlatPopup.value = true
+  }
+
+  function couponUser() {
+    void openWindow('/pages/buytools/couponRules')
+  }
+
+  /** 1: a block's seller coupons; 2: a block's delivery, worked on as a copy. */
+  function showPopup(kind: 1 | 2, block: CheckoutBlock) {
+    if (kind === 1) {
+      couponPage.value = block.couponInfo.couponPage
+      if (couponPage.value.length) showCouponPopup.value = true
+      return
+    }
+    deliverInfo.value = JSON.parse(JSON.stringify(toRaw(block.deliverInfo))) as DeliverInfo
+    if (deliverInfo.value.deliverPage.length) showDeliverPopup.value = true
+  }
+
+  function useCoupon(coupon: ShopCoupon) {
+    showCouponPopup.value = false
+    const block = blockOf(coupon.custId)
+    if (block) block.couponInfo.couponUse = { ...coupon, des: couponDes(coupon.couponPrice) }
+    countPrice()
+  }
+
+  function deleverChange(method: DictionaryEntry) {
+    if (deliverInfo.value) deliverInfo.value.deliverUse = { deliverMethod: method.id, text: method.text }
+  }
+
+  function pointChange(station: PickupStation) {
+    if (deliverInfo.value)
+      deliverInfo.value.pointUse = { raisingId: station.raisingId, text: station.raisingName }
+  }
+
+  function deleverPupupSubmit() {
+    const copy = deliverInfo.value
+    if (!copy) return
+    if (isSelfPickup(copy.deliverUse.deliverMethod)) {
+      if (!copy.pointUse) {
+        toast('请选择自提点')
+        return
+      }
+    } else copy.pointUse = ''
+    showDeliverPopup.value = false
+    const block = blockOf(copy.custId)
+    if (block) block.deliverInfo = copy
+    deliverInfo.value = null
+  }
+
+  function setInvoice(invoice: Invoice) {
+    invoiceInfo.value = invoice
+    submitInfo.invoiceId = invoice.invoiceId
+  }
+
+  function callPhone() {
+    const params = getStorageSync<Record<string, unknown>>('rz_commonparam')
+    const phone = params ? params.pay_phone : undefined
+    if (phone) makePhone(String(phone))
+    else toast('无效客服电话')
+  }
+
+  async function orderSubmit() {
+    if (submitLoading.value) return
+    if (submitInfo.addressId === '' || submitInfo.addressId === undefined || submitInfo.addressId === null) {
+      toast('请选择收货地址！')
+      return
+    }
+    submitInfo.data.sourceType = 2
+    submitInfo.buyMessageList = shopList.value.map((b) => ({
+      sellCustId: b.custId,
+      buyerMessage: b.buyerMessage,
+    }))
+    submitInfo.receiveList = shopList.value.map((b) => {
+      const id = b.couponInfo.couponUse.receiveId
+      return id === undefined || id === ''
+        ? { sellCustId: b.custId }
+        : { sellCustId: b.custId, receiveId: id }
+    })
+    submitInfo.deliverList = shopList.value.map((b) => {
+      const point = b.deliverInfo.pointUse
+      return {
+        sellCustId: b.custId,
+        deliverMethod: b.deliverInfo.deliverUse.deliverMethod,
+        raisingId: point ? point.raisingId : '',
+      }
+    })
+    submitInfo.adminReceiveId = platformInfo.receiveId
+    submitLoading.value = true
+    try {
+      const res = await http.post<{ mainOrderNo?: string | number }>(api.UrlOrderSubmit, toRaw(submitInfo), {
+        header: { 'content-type': 'application/json' },
+        log: true,
+      })
+      if (res.success) {
+        store.commit('setRefreshOrder', 1)
+        void openWindow(afterSubmitRoute(orderPriceInfo.paymentPrice, res.ext?.mainOrderNo), 'redirectTo')
+      } else toast(String(res.msg ?? ''))
+    } finally {
+      submitLoading.value = false
+    }
+  }
+
+  /** The three chains that start together on load and never wait for each other. */
+  function load() {
+    void loadOrderData()
+    void loadAddressData()
+    void getPlatformCoupon()
+  }
+
+  return {
+    shopList,
+    addressInfo,
+    orderPriceInfo,
+    invoiceInfo,
+    platformInfo,
+    platformCouponList,
+    couponPage,
+    deliverInfo,
+    submitInfo,
+    submitLoading,
+    showCouponPopup,
+    showPlatPopup,
+    showDeliverPopup,
+    load,
+    loadOrderData,
+    loadAddressData,
+    loadCouponData,
+    loadDeliverType,
+    loadPointData,
+    loadFreightFee,
+    getPlatformCoupon,
+    chooseMaxCoupon,
+    usePlatCoupon,
+    notUserCoupon,
+    showPlatCouponPopup,
+    couponUser,
+    showPopup,
+    useCoupon,
+    deleverChange,
+    pointChange,
+    deleverPupupSubmit,
+    setInvoice,
+    countPrice,
+    callPhone,
+    orderSubmit: throttle(orderSubmit, 1000),
+  }
+}
+
+export type Checkout = ReturnType<typeof useCheckout>

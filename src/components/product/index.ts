@@ -1,0 +1,16 @@
+/** The blocks the product screens share (retail, business and group-buy detail). */
+import './product.css'
+
+export { default as ProductSwiper } from './ProductSwiper.vue'
+export { default as ProductPriceHead } from './ProductPriceHead.vue'
+export { default as ProductCell } from './ProductCell.vue'
+export { default as ProductSheet } from './ProductSheet.vue'
+export { default as ProductCouponRow } from './ProductCouponRow.vue'
+export { default as ProductShopRow } from './ProductShopRow.vue'
+export { default as ProductEvaluation } from './ProductEvaluation.vue'
+export { default as ProductDescription } from './ProductDescription.vue'
+export { default as ProductBackTop } from './ProductBackTop.vue'
+export { default as ProductFootBar } from './ProductFootBar.vue'
+export { useProductDetail, type ProductKind } from './useProductDetail'
+export * from './types'
+export * from './coupon'

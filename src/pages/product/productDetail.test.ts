@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createServer, type StandInServer } from '../../../server/app'
+import { api } from '../../common/api'
+import { post } from '../../common/request'
+import { store } from '../../store'
+import { navigateTo } from '../../platform/router'
+import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '../../platform/testing'
+import * as ui from '../../platform/ui'
+
+let server: StandInServer
+let asked: string[]
+let toasts: string[]
+
+beforeEach(() => {
+  asked = []
+  toasts = []
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
+  mountPlatform()
+  server = createServer({ mode: 'test' })
+  useInProcessServer((req) => {
+    asked.push(new URL(req.url).pathname.slice(1))
+    return server.fetch(req)
+  })
+})
+afterEach(() => resetAll())
+
+const page = (route: string) => document.querySelector<HTMLElement>(`.rz-page[data-route="${route}"]`)!
+const detail = () => page('pages/product/productDetail')
+const cells = () =>
+  [...detail().querySelectorAll('.rz-product__cell-title')].map((c) => c.textContent?.trim())
+const text = () => detail().textContent!.replace(/\s+/g, '')
+
+async function login(userName = '13800000001') {
+  await post(api.UrlCommonLogin, { userName, pwd: 'demo1234', sysCode: '6688', al: '1' })
+  store.commit('login')
+  await settle(8)
+}
+
+async function open(url: string) {
+  await navigateTo(url)
+  await settle(8)
+}
+
+describe('the retail product detail', () => {
+  it('logged out: no coupons or promotions; a login from here shows both without reopening', async () => {
+    await open('/pages/product/productDetail?productId=1001')
+    expect(detail().querySelector('.rz-product__name')?.textContent).toBe('五常稻花香大米 当季新米')
+    expect(text()).toContain('扶贫价：￥59.90')
+    expect(text()).toContain('市场价：￥79.00')
+    expect(text()).toContain('商品评价(3)')
+    expect(cells()).toEqual(['选择属性', '商品评价(3)'])
+    expect(asked).not.toContain(api.UrlCheckCollect)
+
+    await login()
+    expect(cells()).toEqual(['选择属性', '领券', '可用促销', '商品评价(3)'])
+    expect(asked).toContain(api.UrlCheckCollect)
+  })
+
+  it('the scene query names the product; the description is sanitised rich text', async () => {
+    const { findProduct } = await import('../../../server/areas/catalogue/data')
+    findProduct(server.dbs.production, '1010')!.productDesc =
+      '<p onclick="alert(1)">好果</p><img src="/upload/catalogue/p1010-2.svg"><script>alert(2)</script>'
+    await open('/pages/product/productDetail?scene=1010')
+    const body = detail().querySelector('.rz-product__desc-body')!
+    expect(body.innerHTML).not.toContain('script')
+    expect(body.innerHTML).not.toContain('onclick')
+    expect(body.querySelector('img')?.getAttribute('src')).toBe(
+      'http://standin.test//upload/catalogue/p1010-2.svg',
+    )
+    expect(text()).toContain('已经到底啦')
+  })
+
+  it('words every step of the seller promotions covering the product', async () => {
+    await login()
+    await open('/pages/product/productDetail?productId=1007')
+    ;[...detail().querySelectorAll<HTMLElement>('.rz-product__cell')]
+      .find((c) => c.textContent?.includes('可用促销'))!
+      .click()
+    await settle()
+    const lines = [...document.querySelectorAll('.rz-product__promo-line')].map((l) =>
+      l.textContent?.replace(/\s+/g, ''),
+    )
+    expect(lines).toEqual(['满折满200总价9折', '满赠满数量2得赠品'])
+  })
+
+  it('a seller without an open shop has no shop row and no "店铺"', async () => {
+    await open('/pages/product/productDetail?productId=1012')
+    expect(detail().querySelector('.rz-product__shop')).toBeNull()
+    expect(detail().querySelector('.rz-product__foot')!.textContent).not.toContain('店铺')
+    await open('/pages/product/productDetail?productId=1005')
+    expect(text()).toContain('商品评价(0)')
+    expect(text()).toContain('暂无评价')
+  })
+
+  it('an unknown product shows the msg and stays empty', async () => {
+    await open('/pages/product/productDetail?productId=404')
+    expect(toasts).toEqual(['商品不存在或已下架'])
+    expect(text()).toContain('扶贫价：￥0.00')
+  })
+
+  it('"客服" opens the chat with the conversation and product ids', async () => {
+    await login()
+    await open('/pages/product/productDetail?productId=1006')
+    const service = [...detail().querySelectorAll<HTMLElement>('.rz-product__foot-icon')].find((e) =>
+      e.textContent?.includes('客服'),
+    )!
+    service.click()
+    await settle(8)
+    expect(routes().at(-1)).toBe('pages/message/chat')
+  })
+})
+
+describe('the business product detail', () => {
+  it('shows the business price, no buy-now button, and no coupons even logged in', async () => {
+    await login('13800000002')
+    await open('/pages/product/productDetailB?productId=1002')
+    const b = page('pages/product/productDetailB')
+    expect(b.textContent).toContain('扶贫价：￥72.00')
+    expect(b.textContent).not.toContain('立即购买')
+    expect(b.textContent).not.toContain('领券')
+    // The seeded business favourite.
+    expect(b.querySelector('.rz-product__foot .van-icon-star')).not.toBeNull()
+  })
+})

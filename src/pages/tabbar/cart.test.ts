@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createServer, type StandInServer } from '../../../server/app'
+import { cartLines } from '../../../server/areas/cart'
+import { api } from '../../common/api'
+import { post } from '../../common/request'
+import { store } from '../../store'
+import { switchTab } from '../../platform/router'
+import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '../../platform/testing'
+import * as ui from '../../platform/ui'
+
+let server: StandInServer
+let asked: string[]
+let toasts: string[]
+let dialogs: string[]
+
+beforeEach(async () => {
+  asked = []
+  toasts = []
+  dialogs = []
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
+  vi.spyOn(ui, 'showModal').mockImplementation(async (o) => {
+    dialogs.push(o.content)
+    return { confirm: true, cancel: false }
+  })
+  mountPlatform()
+  server = createServer({ mode: 'test' })
+  useInProcessServer((req) => {
+    const u = new URL(req.url)
+    asked.push(u.pathname.slice(1) + u.search)
+    return server.fetch(req)
+  })
+  await post(api.UrlCommonLogin, { userName: '13800000001', pwd: 'demo1234', sysCode: '6688', al: '1' })
+  store.commit('login')
+})
+afterEach(() => resetAll())
+
+const json = { header: { 'content-type': 'application/json' } }
+const join = (body: Record<string, unknown>) =>
+  post(api.UrlJoinCart, { orderSource: 8, stockSource: 1, ...body }, json)
+
+const cart = () => document.querySelector<HTMLElement>('.rz-page[data-route="pages/tabbar/cart"]')!
+const lineOf = (name: string) =>
+  [...cart().querySelectorAll<HTMLElement>('.rz-cart__line')].find((l) => l.textContent?.includes(name))!
+const sums = () => cart().querySelector('.rz-cart__sums')!.textContent!.replace(/\s+/g, '')
+const button = (text: string) =>
+  [...cart().querySelectorAll<HTMLElement>('.van-button')].find((b) => b.textContent?.trim() === text)!
+
+async function click(el: Element) {
+  ;(el as HTMLElement).click()
+  await settle()
+}
+
+async function openCart() {
+  await switchTab('/pages/tabbar/cart')
+  await settle(8)
+}
+
+describe('the cart tab', () => {
+  it('settles the checked lines in list order with the ids repeated', async () => {
+    await join({ stockId: '1002', number: 1 })
+    await join({ stockId: '1004', number: 2 })
+    await join({ stockId: '1006', number: 1, skuId: '50600@' })
+    await openCart()
+    // The tea takes its 10%-off promotion above 200.
+    expect(sums()).toBe('合计￥369.80优惠￥26.80总额￥396.60')
+    const ids = cartLines(server.dbs.production)
+      .map((l) => l.cartId)
+      .reverse()
+    await click(button('去结算'))
+    expect(asked).toContain(`${api.UrlGoSubmit}?ids=${ids[0]}&ids=${ids[1]}&ids=${ids[2]}`)
+    expect(routes()).toContain('pages/order/fillOrder')
+  })
+
+  it('with nothing checked neither settle nor delete sends anything', async () => {
+    await join({ stockId: '1002', number: 1 })
+    await openCart()
+    await click(cart().querySelector('.rz-cart__all')!)
+    expect(sums()).toBe('合计￥0.00优惠￥0.00总额￥0.00')
+    asked = []
+    await click(button('去结算'))
+    await new Promise((r) => setTimeout(r, 600))
+    await click(cart().querySelector('.rz-cart__nav-mode')!)
+    await click(button('删除'))
+    expect(toasts).toEqual(['请选择要结算的商品!', '请选择要结算的商品!'])
+    expect(asked).toEqual([])
+  })
+
+  it('a quantity change is sent, and the reload checks everything again', async () => {
+    await join({ stockId: '1002', number: 1 })
+    await join({ stockId: '1003', number: 1 })
+    await openCart()
+    await click(lineOf('定西冷榨胡麻油').querySelector('.van-checkbox')!)
+    expect(sums()).toContain('合计￥89.00')
+    const input = lineOf('东北长粒香大米').querySelector('input')!
+    input.value = 'abc'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new Event('blur'))
+    await settle(8)
+    // Not a number counts as 0 and is raised to the minimum of 1.
+    expect(toasts).toEqual(['不能少于起订量：1'])
+    // The reload replaces what was typed.
+    expect(lineOf('东北长粒香大米').querySelector('input')!.value).toBe('1')
+    await click(lineOf('东北长粒香大米').querySelectorAll('.rz-cart__qty-btn')[1])
+    // Its step is 5.
+    expect(cartLines(server.dbs.production).find((l) => l.stockId === '1002')?.num).toBe(6)
+    expect(sums()).toBe('合计￥612.00优惠￥50.00总额￥662.00')
+  })
+
+  it('delete in edit mode removes only the checked lines after the confirmation', async () => {
+    await join({ stockId: '1002', number: 1 })
+    await join({ stockId: '1003', number: 1 })
+    await openCart()
+    await click(lineOf('东北长粒香大米').querySelector('.van-checkbox')!)
+    await click(cart().querySelector('.rz-cart__nav-mode')!)
+    await click(button('删除'))
+    expect(dialogs).toEqual(['确定要清空吗？'])
+    expect(toasts).toEqual(['购物车已清空！'])
+    expect(cartLines(server.dbs.production).map((l) => l.stockId)).toEqual(['1002'])
+  })
+
+  it('a refused change shows its msg and keeps the list', async () => {
+    await join({ stockId: '1013', number: 10 })
+    await openCart()
+    await click(lineOf('苗岭散养土鸡蛋').querySelectorAll('.rz-cart__qty-btn')[1])
+    expect(toasts).toEqual(['超出限购数量：10'])
+    expect(asked.filter((a) => a.startsWith(api.UrlUpNum))).toEqual([])
+  })
+})
