@@ -169,6 +169,11 @@ export function createFetchTransport(options: { fetch?: FetchLike; jar?: boolean
 
 let current: Transport | null = null
 
+/** Whether a transport was set (tests plug one in before or after mounting). */
+export function hasTransport(): boolean {
+  return current !== null
+}
+
 export function setTransport(transport: Transport | null): void {
   current = transport
 }

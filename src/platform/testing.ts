@@ -1,7 +1,7 @@
 /** Test harness: the platform root mounted in the test DOM, and transports for the client. */
 import { createApp, nextTick, type App as VueApp } from 'vue'
 import { resetStore, store } from '../store'
-import { createFetchTransport, setTransport, type HttpRequest, type HttpResponse, type Transport } from './http'
+import { createFetchTransport, hasTransport, setTransport, type HttpRequest, type HttpResponse, type Transport } from './http'
 import PlatformRoot from './PlatformRoot.vue'
 import { resetStack, stack, top, whenIdle } from './router'
 
@@ -11,6 +11,8 @@ let root: VueApp | null = null
 export function mountPlatform(): void {
   unmountPlatform()
   layoutForJsdom()
+  // A screen a test opens on the way must not reach for the network: it gets empty replies.
+  if (!hasTransport()) useScriptedTransport(() => reply({}))
   const el = document.createElement('div')
   document.body.appendChild(el)
   root = createApp(PlatformRoot)
