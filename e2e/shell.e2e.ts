@@ -1,6 +1,8 @@
 import { DEMO_PASSWORD, expect, openApp, snap, test, title, toast } from './fixtures'
 
-test('the app opens on the home tab and switches between the four tabs', async ({ page, pageErrors: _ }) => {
+test('the app opens on the home tab and switches between the four tabs', async ({ page, dev, pageErrors: _ }) => {
+  // No bulletin pop-up over the tab bar (the home tests cover it).
+  await dev('bulletins/clear')
   await openApp(page)
   const tabs = page.locator('.rz-tabbar__item')
   await expect(tabs).toHaveText(['首页', '分类', '购物车', '我的'])
@@ -21,14 +23,16 @@ test('the app opens on the home tab and switches between the four tabs', async (
 
 test('a deep link opens its route with its title, and its home button leads to the home tab', async ({
   page,
+  dev,
   pageErrors: _,
 }) => {
-  await openApp(page, 'pages/order/orderDetail?orderNumber=X1001')
-  await expect(title(page)).toHaveText('订单详细')
-  await expect(page).toHaveURL(/#\/pages\/order\/orderDetail\?orderNumber=X1001$/)
+  await openApp(page, 'pages/product/productDetail?productId=1001')
+  await expect(title(page)).toHaveText('商品详情')
+  await expect(page).toHaveURL(/#\/pages\/product\/productDetail\?productId=1001$/)
   await expect(page.locator('.rz-tabbar')).toHaveCount(0)
 
   // The home button of a screen opened alone leads to the home tab.
+  await dev('bulletins/clear')
   await page.locator('.rz-page:visible .van-nav-bar__left').click()
   await expect(title(page)).toHaveText('首页')
 })
