@@ -58,7 +58,11 @@ function tokens(db: Db): Map<string, TokenRecord> {
 }
 
 export function commonParams(db: Db): Record<string, unknown> {
-  return db.slot('account.commonParams', (d) => seedCommonParams(d.root) as Record<string, unknown>)
+  return db.slot('account.commonParams', (d) => ({
+    ...seedCommonParams(d.root),
+    // Tells the app that this stand-in can play the companion mini program (never in prod mode).
+    ...(d.mode === 'prod' ? {} : { standin_companion: '1' }),
+  }))
 }
 
 export function findAccount(db: Db, userId: string | undefined): Account | undefined {

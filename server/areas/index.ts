@@ -13,7 +13,10 @@ import goods from './goods'
 import area from './area'
 import address from './address'
 import invoice from './invoice'
+import orders from './orders/buyer'
+import ordersSeller from './orders/seller'
 import checkout from './checkout'
+import payment from './payment'
 
 export const areas: Area[] = [
   dev,
@@ -27,4 +30,7 @@ export const areas: Area[] = [
   address,
   invoice,
   checkout,
+  orders,
+  ordersSeller,
+  payment,
 ]

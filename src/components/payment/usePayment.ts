@@ -1,0 +1,106 @@
+/** What both app-side payment screens share: the order info, the way out, and the hand-over. */
+import { ref } from 'vue'
+import { getApp } from '@/App'
+import { api } from '@/common/api'
+import http, { isHandledRejection } from '@/common/request'
+import { back, openWindow, toast } from '@/common/rzcommon'
+import { bankIcon, type MainOrderPayInfo, type PaySubOrder, type PayWallet } from '@/common/payment'
+import { manifest } from '@/manifest'
+import {
+  clearForegroundArgument,
+  currentPages,
+  getForegroundArgument,
+  hasMiniProgram,
+  launchMiniProgram,
+} from '@/platform'
+import { syncCompanion } from '@/platform/companion'
+
+export const FROM_WECHAT = 'FromWechat'
+
+/** Drops a rejection the request client has already reported; anything else still surfaces. */
+export function quiet<T>(p: Promise<T>): Promise<T | undefined> {
+  return p.catch((e: unknown) => {
+    if (isHandledRejection(e)) return undefined
+    throw e
+  })
+}
+
+/** True when the app came back from the companion with "FromWechat"; the argument is then cleared. */
+export function takeFromWechat(): boolean {
+  if (getForegroundArgument() !== FROM_WECHAT) return false
+  clearForegroundArgument()
+  return true
+}
+
+/**
+ * The one way out of a payment screen. The success dialog, a paid status reply and "FromWechat"
+ * can meet (a show while the dialog is up); only the first may leave, or the screen below would
+ * be closed too.
+ */
+export function useLeaveOnce(): () => boolean {
+  let left = false
+  return () => {
+    if (left) return false
+    left = true
+    return true
+  }
+}
+
+/** Back one screen; a payment screen that is alone on the stack (opened by its address) goes home. */
+export function goBack(): Promise<void> {
+  return currentPages().length > 1 ? back() : openWindow('/' + manifest.entryPage, 'switchTab')
+}
+
+/**
+ * Hands the order to the companion mini program at `path`. Without a WeChat that can launch it
+ * nothing happens and nothing is shown.
+ */
+export function handOver(path: string): void {
+  syncCompanion(getApp())
+  if (!hasMiniProgram()) return
+  launchMiniProgram({ appId: manifest.miniProgram.appId, path }).catch(() => undefined)
+}
+
+/** The main order's payment info: amount due, sub-orders and the member's bound wallets. */
+export function usePayOrder() {
+  const mainOrderNo = ref('')
+  const payment = ref<string | number>('0.00')
+  const orderPage = ref<PaySubOrder[]>([])
+  const bankList = ref<PayWallet[]>([])
+  const walletSignId = ref('')
+  const mBackName = ref('')
+
+  async function orderInfoNetRequest(): Promise<void> {
+    const res = await http.get<MainOrderPayInfo>(api.UrlMainOrderInfo, { mainOrderNo: mainOrderNo.value })
+    if (!res.success) {
+      toast(String(res.msg ?? ''))
+      return
+    }
+    const info = res.ext ?? {}
+    const wallets = info.walletBindDTOS ?? []
+    if (wallets.length > 0) {
+      bankList.value = wallets.map((w) => ({ ...w, image: bankIcon(w.bankName) }))
+      walletSignId.value = wallets[0].walletSignId ?? ''
+      mBackName.value = wallets[0].bankName ?? ''
+    }
+    orderPage.value = info.orderRespDTOList ?? []
+    payment.value =
+      info.payment === undefined || info.payment === null || info.payment === '' ? '0.00' : info.payment
+  }
+
+  function chooseWallet(w: PayWallet) {
+    mBackName.value = w.bankName ?? ''
+    walletSignId.value = w.walletSignId ?? ''
+  }
+
+  return {
+    mainOrderNo,
+    payment,
+    orderPage,
+    bankList,
+    walletSignId,
+    mBackName,
+    orderInfoNetRequest,
+    chooseWallet,
+  }
+}
