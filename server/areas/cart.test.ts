@@ -2,8 +2,9 @@
 import { describe, expect, test } from 'vitest'
 import { api } from '../../src/common/api'
 import { createServer } from '../app'
+import { now } from '../core'
 import { TestClient } from '../testing'
-import { cartLines, preparedSet, shopGroupsOf } from './cart'
+import { addCartLine, cartLines, preparedSet, removeSettled, shopGroupsOf, type CartEntry } from './cart'
 
 type Body = { success: boolean; msg: string; code: number; ext: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -90,6 +91,53 @@ describe('cart entry', () => {
     const [block] = await cart(c)
     expect(block).toMatchObject({ custId: '30001', custName: '云南普洱古茶扶贫专业合作社' })
     expect(block.products[0].products[0]).toMatchObject({ productName: '普洱古树生茶饼 357g', price: 268 })
+  })
+})
+
+describe('adding with fit, as buy-again does', () => {
+  test.each([
+    ['raises a quantity below the minimum', 0, { stockId: '1004', number: 1 }, 2],
+    ['caps at the purchase limit', 0, { stockId: '1013', number: 12 }, 10],
+    ['caps at the stock', 0, { stockId: '1002', number: 400 }, 360],
+    ['adds onto the line of the same variant', 3, { stockId: '1002', number: 2 }, 5],
+    ['skips a line already at the limit', 10, { stockId: '1013', number: 2 }, undefined],
+    ['skips a sold-out product', 0, { stockId: '1005', number: 1 }, undefined],
+    ['skips a product not released to retail', 0, { stockId: '1022', number: 5 }, undefined],
+    ['skips a variant it cannot name', 0, { stockId: '1001', number: 1 }, undefined],
+    ['skips a quantity that is no number', 0, { stockId: '1002', number: 'x' }, undefined],
+  ])('%s', (_, had, entry, expected) => {
+    const db = createServer({ mode: 'test' }).dbs.production
+    const add = (e: Omit<CartEntry, 'stockSource'>, fit: boolean) =>
+      addCartLine(db, '10001', { stockSource: 1, ...e }, { at: now(db), fit })
+    if (had) add({ ...entry, number: had }, false)
+    expect(add(entry, true)?.num).toBe(expected)
+    expect(cartLines(db).map((l) => l.num)).toEqual(expected ? [expected] : had ? [had] : [])
+  })
+
+  test('a new line starts in the default promotion on retail and in none on business', () => {
+    const db = createServer({ mode: 'test' }).dbs.production
+    const at = now(db)
+    const retail = addCartLine(
+      db,
+      '10001',
+      { stockId: '1006', skuId: '50601@', number: 1, stockSource: 1 },
+      { at },
+    )
+    expect(retail).toMatchObject({ stockSource: 1, promoId: 9002, num: 1 })
+    const business = addCartLine(
+      db,
+      '10001',
+      { stockId: '1002', number: 5, stockSource: 2 },
+      { at, fit: true },
+    )
+    expect(business).toMatchObject({ stockSource: 2, promoId: 0, num: 20 })
+    // The same variant on the other stock source is a line of its own.
+    addCartLine(db, '10001', { stockId: '1002', number: 1, stockSource: 1 }, { at })
+    expect(cartLines(db).map((l) => [l.stockId, l.stockSource, l.num])).toEqual([
+      ['1006', 1, 1],
+      ['1002', 2, 20],
+      ['1002', 1, 1],
+    ])
   })
 })
 
@@ -291,6 +339,43 @@ describe('settle, delete and buy now', () => {
     expect(cartLines(db).map((l) => l.cartId)).toEqual([ids[1]])
   })
 
+  test('removing a settled set takes only its own lines, and the gifts left without a line', async () => {
+    const { c, db, ids } = await threeLines()
+    const gift = { cartItems: [{ stockId: '1015', skuId: '0', giftBinStock: '1015', number: 1 }] }
+    await c.post<Body>(api.UrlAddGift, { ...gift, marketActivityId: 9004 }, { json: true })
+    // Below its threshold at settling, the claimed gift stays out of the set.
+    await c.post<Body>(api.UrlUpNum, { tradeId: ids[1], operration: 2, num: 1 })
+    await c.get<Body>(`${api.UrlGoSubmit}?ids=${ids[0]}&ids=${ids[1]}`)
+    expect(preparedSet(db, '10001', 8)!.gifts).toEqual([])
+    const other = new TestClient(c.server)
+    await other.login(BUSINESS)
+    await join(other, { stockId: '1002', number: 20, stockSource: 2 })
+
+    removeSettled(db, '10001', preparedSet(db, '10001', 8)!)
+    expect(cartLines(db).map((l) => [l.userId, l.cartId])).toEqual([
+      ['10001', ids[2]],
+      ['10002', expect.any(Number)],
+    ])
+    // The gift went with the last line of its activity: a new line there starts without it.
+    await join(c, { stockId: '1010', number: 3, skuId: '51000@51010@' })
+    const groups = (await cart(c)).flatMap((b: { products: { promoId: number }[] }) => b.products)
+    expect(groups.find((g: { promoId: number }) => g.promoId === 9004)).toMatchObject({ gifts: [] })
+  })
+
+  test('removing a settled set takes its claimed gift', async () => {
+    const { c, db, ids } = await threeLines()
+    const gift = { cartItems: [{ stockId: '1015', skuId: '0', giftBinStock: '1015', number: 1 }] }
+    await c.post<Body>(api.UrlAddGift, { ...gift, marketActivityId: 9004 }, { json: true })
+    await join(c, { stockId: '1011', number: 1 })
+    await c.get<Body>(`${api.UrlGoSubmit}?ids=${ids[1]}`)
+    removeSettled(db, '10001', preparedSet(db, '10001', 8)!)
+    // The activity keeps a line, not the gift that was ordered with the other.
+    const group = (await cart(c))
+      .flatMap((b: { products: unknown[] }) => b.products)
+      .find((g: { promoId: number }) => g.promoId === 9004)
+    expect(group).toMatchObject({ gifts: [], products: [expect.objectContaining({ productId: '1011_0' })] })
+  })
+
   test('buy now replaces the prepared set and leaves the cart alone', async () => {
     const { c, db, ids } = await threeLines()
     await c.get<Body>(`${api.UrlGoSubmit}?ids=${ids[0]}`)
@@ -311,6 +396,9 @@ describe('settle, delete and buy now', () => {
     expect(set.lines).toEqual([
       expect.objectContaining({ stockId: '1006', skuId: '50601@', num: 2, promoId: 9002 }),
     ])
+    expect(cartLines(db)).toHaveLength(3)
+    // Its line was never in the cart, so ordering it removes none there.
+    removeSettled(db, '10001', set)
     expect(cartLines(db)).toHaveLength(3)
     const refused = await c.post<Body>(api.UrlBuyNow, { ...body, skuId: undefined }, { json: true })
     expect(refused.body.msg).toBe('请选择商品规格')

@@ -2,8 +2,9 @@
  * The cart: lines per member and stock source (1 retail, 2 business), joined to the catalogue
  * and rendered as seller blocks with promotion groups (`ShopGroup`); line changes, gift claims,
  * settling and buy-now, which leave the lines to order in the member's prepared set of the order
- * source (8 retail, 9 business). The checkouts read that set back with `preparedSet` and show it
- * with `shopGroupsOf`.
+ * source (8 retail, 9 business). The checkouts read that set back with `preparedSet`, show it
+ * with `shopGroupsOf` and take the ordered lines out with `removeSettled`; buy-again adds with
+ * `addCartLine`, as the cart entry does.
  */
 import {
   defineArea,
@@ -12,6 +13,7 @@ import {
   nextId,
   ok,
   refuse,
+  ReplyError,
   requireUser,
   reserveIds,
   str,
@@ -72,7 +74,7 @@ export function cartLines(db: Db): CartLineRecord[] {
   })
 }
 
-export function cartGifts(db: Db): GiftLineRecord[] {
+function cartGifts(db: Db): GiftLineRecord[] {
   return db.slot('cart.gifts', () => [])
 }
 
@@ -169,6 +171,138 @@ function requireBuyer(call: Call, source: StockSource): string {
 function defaultPromo(db: Db, p: CatalogueProduct, source: StockSource, at: Date): number {
   if (source !== 1) return 0
   return activitiesOf(db, p.productId, formatTime(at))[0]?.marketActivityId ?? 0
+}
+
+function newLine(
+  db: Db,
+  userId: string,
+  source: StockSource,
+  product: CatalogueProduct,
+  skuId: string,
+  num: number,
+  promoId: number,
+  at: Date,
+): CartLineRecord {
+  return {
+    cartId: nextId(db, 'cartLine'),
+    userId,
+    stockSource: source,
+    stockId: product.productId,
+    skuId,
+    num,
+    promoId,
+    addTime: formatTime(at),
+  }
+}
+
+export interface CartEntry {
+  stockId: unknown
+  /** Needed only for a product with attributes. */
+  skuId?: unknown
+  number: unknown
+  stockSource: StockSource
+}
+
+export interface AddOptions {
+  at: Date
+  /**
+   * Fits the quantity into the minimum, the purchase limit and the stock instead of refusing it,
+   * and skips (undefined) a product that cannot be had or a line that would not grow.
+   */
+  fit?: boolean
+}
+
+/** The line's quantity after `n` more when fitting, or undefined when nothing fits. */
+function fittedTotal(
+  p: CatalogueProduct,
+  row: SkuRow | undefined,
+  source: StockSource,
+  had: number,
+  n: number,
+) {
+  if (!Number.isInteger(n) || n < 1) return undefined
+  const min = minimumOf(p, source)
+  const wanted = had + Math.max(n, min)
+  const capped = p.maxPurchaseNumber > 0 ? Math.min(wanted, p.maxPurchaseNumber) : wanted
+  const total = Math.min(capped, stockOf(p, row))
+  return total < min || total <= had ? undefined : total
+}
+
+/**
+ * Adds `number` of a variant to the member's cart: onto the line of the same variant and stock
+ * source, else a new line in the default promotion. Refuses what cannot be bought, unless `fit`.
+ */
+export function addCartLine(
+  db: Db,
+  userId: string,
+  entry: CartEntry,
+  { at, fit = false }: AddOptions,
+): CartLineRecord | undefined {
+  const source = entry.stockSource
+  let variant
+  try {
+    variant = resolveVariant(db, entry.stockId, entry.skuId, source)
+  } catch (err) {
+    if (fit && err instanceof ReplyError) return undefined
+    throw err
+  }
+  const { product, row, skuId } = variant
+  const n = Number(entry.number)
+  const lines = cartLines(db)
+  const same = lines.find(
+    (l) =>
+      l.userId === userId && l.stockSource === source && l.stockId === product.productId && l.skuId === skuId,
+  )
+  let total: number | undefined
+  if (fit) {
+    total = fittedTotal(product, row, source, same?.num ?? 0, n)
+    if (total === undefined) return undefined
+  } else {
+    if (!Number.isInteger(n) || n < 1) refuse('购买数量不正确')
+    total = (same?.num ?? 0) + n
+    checkQuantity(product, row, source, total)
+  }
+  if (same) {
+    same.num = total
+    return same
+  }
+  const line = newLine(db, userId, source, product, skuId, total, defaultPromo(db, product, source, at), at)
+  lines.push(line)
+  return line
+}
+
+/** Removes in place the rows that match. */
+function removeWhere<T>(rows: T[], drop: (row: T) => boolean): void {
+  for (let i = rows.length - 1; i >= 0; i--) if (drop(rows[i])) rows.splice(i, 1)
+}
+
+function removeLines(db: Db, userId: string, ids: Set<number>): void {
+  removeWhere(cartLines(db), (l) => l.userId === userId && ids.has(l.cartId))
+  dropOrphanGifts(db, userId)
+}
+
+/** Gifts whose activity no longer has a line of the member are dropped with it. */
+function dropOrphanGifts(db: Db, userId: string): void {
+  const chosen = new Set(
+    cartLines(db)
+      .filter((l) => l.userId === userId)
+      .map((l) => l.promoId),
+  )
+  removeWhere(cartGifts(db), (g) => g.userId === userId && !chosen.has(g.marketActivityId))
+}
+
+/**
+ * Removes the settled lines and gifts of a prepared set from the member's cart once ordered;
+ * a buy-now set's lines were never there.
+ */
+export function removeSettled(
+  db: Db,
+  userId: string,
+  settled: { lines: { cartId: number }[]; gifts: { cartId: number }[] },
+): void {
+  const giftIds = new Set(settled.gifts.map((g) => g.cartId))
+  removeWhere(cartGifts(db), (g) => g.userId === userId && giftIds.has(g.cartId))
+  removeLines(db, userId, new Set(settled.lines.map((l) => l.cartId)))
 }
 
 function optionOf(a: MarketActivity) {
@@ -373,18 +507,6 @@ function linesOf(db: Db, userId: string, source: StockSource): CartLineRecord[] 
     .sort((a, b) => b.cartId - a.cartId)
 }
 
-/** Gifts whose activity no longer has a line of the member are dropped with it. */
-function dropOrphanGifts(db: Db, userId: string): void {
-  const chosen = new Set(
-    cartLines(db)
-      .filter((l) => l.userId === userId)
-      .map((l) => l.promoId),
-  )
-  const gifts = cartGifts(db)
-  for (let i = gifts.length - 1; i >= 0; i--)
-    if (gifts[i].userId === userId && !chosen.has(gifts[i].marketActivityId)) gifts.splice(i, 1)
-}
-
 function ownLine(db: Db, userId: string, tradeId: unknown): CartLineRecord {
   const id = Number(tradeId)
   const line = cartLines(db).find((l) => l.cartId === id && l.userId === userId)
@@ -456,33 +578,7 @@ export default defineArea({
         const entry = readEntry(call)
         const source = stockSourceOf(entry.stockSource)
         const userId = requireBuyer(call, source)
-        const { db } = call
-        const { product, row, skuId } = resolveVariant(db, entry.stockId, entry.skuId, source)
-        const n = Number(entry.number)
-        const lines = cartLines(db)
-        const same = lines.find(
-          (l) =>
-            l.userId === userId &&
-            l.stockSource === source &&
-            l.stockId === product.productId &&
-            l.skuId === skuId,
-        )
-        checkQuantity(product, row, source, Number.isInteger(n) && same ? same.num + n : n)
-        if (!Number.isInteger(n) || n < 1) refuse('购买数量不正确')
-        if (same) {
-          same.num += n
-        } else {
-          lines.push({
-            cartId: nextId(db, 'cartLine'),
-            userId,
-            stockSource: source,
-            stockId: product.productId,
-            skuId,
-            num: n,
-            promoId: defaultPromo(db, product, source, ctx.now()),
-            addTime: formatTime(ctx.now()),
-          })
-        }
+        addCartLine(call.db, userId, { ...entry, stockSource: source }, { at: ctx.now() })
         return ok(null, '加入购物车成功')
       },
       { method: 'POST', login: true },
@@ -507,18 +603,7 @@ export default defineArea({
           userId,
           orderSource: orderSourceOf(source),
           buyNow: true,
-          lines: [
-            {
-              cartId: nextId(db, 'cartLine'),
-              userId,
-              stockSource: source,
-              stockId: product.productId,
-              skuId,
-              num: n,
-              promoId,
-              addTime: formatTime(ctx.now()),
-            },
-          ],
+          lines: [newLine(db, userId, source, product, skuId, n, promoId, ctx.now())],
           gifts: [],
           preparedAt: formatTime(ctx.now()),
         })
@@ -542,8 +627,7 @@ export default defineArea({
         const line = ownLine(db, userId, str(params, 'tradeId'))
         const op = str(params, 'operration')
         if (op === '1') {
-          cartLines(db).splice(cartLines(db).indexOf(line), 1)
-          dropOrphanGifts(db, userId)
+          removeLines(db, userId, new Set([line.cartId]))
           return ok(null, '删除成功')
         }
         if (op === '2') {
@@ -599,9 +683,7 @@ export default defineArea({
         })
         // A new claim replaces the group's earlier choice; the pieces are the activity's own.
         const gifts = cartGifts(db)
-        for (let i = gifts.length - 1; i >= 0; i--)
-          if (gifts[i].userId === userId && gifts[i].marketActivityId === a.marketActivityId)
-            gifts.splice(i, 1)
+        removeWhere(gifts, (g) => g.userId === userId && g.marketActivityId === a.marketActivityId)
         for (const offer of new Set(chosen))
           gifts.push({
             cartId: nextId(db, 'cartLine'),
@@ -628,10 +710,8 @@ export default defineArea({
         const raw = Array.isArray(call.json) ? call.json : list(call.params, 'ids')
         const ids = [...new Set(raw.map((x) => Number(x)))]
         if (!ids.length) refuse('请选择要删除的商品')
-        const lines = ids.map((id) => ownLine(db, userId, id))
-        const all = cartLines(db)
-        for (const line of lines) all.splice(all.indexOf(line), 1)
-        dropOrphanGifts(db, userId)
+        for (const id of ids) ownLine(db, userId, id)
+        removeLines(db, userId, new Set(ids))
         return ok(null, '删除成功')
       },
       { method: 'POST' },

@@ -7,11 +7,11 @@ import { defineArea, ok, refuse, requireUser, str, type Call, type Db } from '..
 import { findAccount } from '../account'
 import { findAddress, type StoredAddress } from '../address'
 import {
-  cartGifts,
-  cartLines,
   clearPreparedSet,
   preparedSet,
+  removeSettled,
   shopGroupsOf,
+  stockOf,
   type PreparedSet,
   type ShopGroupView,
 } from '../cart'
@@ -175,7 +175,7 @@ function takeStock(db: Db, set: PreparedSet): void {
     if (!product) refuse('商品不存在或已下架')
     const row = l.skuId ? findSkuRow(product, l.skuId) : undefined
     if (l.skuId && !row) refuse(`${product.productName}所选规格已下架`)
-    const stock = row ? row.skuNum : product.num
+    const stock = stockOf(product, row)
     if (l.num > stock) refuse(`${product.productName}库存不足`)
     return { product, row, num: l.num }
   })
@@ -184,18 +184,6 @@ function takeStock(db: Db, set: PreparedSet): void {
     t.product.num -= t.num
     t.product.tradingVolume += t.num
   }
-}
-
-/** Removes the settled lines (and their gifts) from the member's cart; a buy-now set has none there. */
-function removeFromCart(db: Db, userId: string, set: PreparedSet): void {
-  const ids = new Set(set.lines.map((l) => l.cartId))
-  const lines = cartLines(db)
-  for (let i = lines.length - 1; i >= 0; i--)
-    if (lines[i].userId === userId && ids.has(lines[i].cartId)) lines.splice(i, 1)
-  const giftIds = new Set(set.gifts.map((g) => g.cartId))
-  const gifts = cartGifts(db)
-  for (let i = gifts.length - 1; i >= 0; i--)
-    if (gifts[i].userId === userId && giftIds.has(gifts[i].cartId)) gifts.splice(i, 1)
 }
 
 function submit(call: Call) {
@@ -272,7 +260,7 @@ function submit(call: Call) {
     if (c.coupon) c.coupon.claim.usedBy = subs[i].orderNumber
   })
   if (platform) platform.usedBy = main.mainOrderNo
-  removeFromCart(db, userId, set)
+  removeSettled(db, userId, set)
   clearPreparedSet(db, userId, source)
   return ok({ mainOrderNo: main.mainOrderNo, payment: main.amounts.payment / 100 }, '下单成功')
 }

@@ -5,6 +5,7 @@ import { createServer, type StandInServer } from '../../app'
 import { formatTime, hour, minute, setClock, type Envelope } from '../../core'
 import { TestClient } from '../../testing'
 import { cartLines } from '../cart'
+import { findProduct, findSkuRow } from '../catalogue/data'
 import { addressWindowOpen } from './buyer'
 import { ordersOf, type OrderRow } from './model'
 
@@ -223,6 +224,35 @@ describe('buy again', () => {
     const groups = (await c.get<Detail<{ products: unknown[] }[]>>(api.UrlCartPromo, { stockSource: 1 })).body
       .ext
     expect(groups.length).toBeGreaterThan(0)
+  })
+
+  test('again adds onto the same lines within stock, and is refused once none can grow', async () => {
+    const c = await member()
+    const order = ordersOf(db(c), '10001', { state: 11 }).find((o) => o.lines.some((l) => l.giftFlag === 1))!
+    expect(order.lines.map((l) => [l.productNumber, l.skuCode, l.num])).toEqual([
+      ['1001', '50100@50110@', 2],
+      ['1002', '', 1],
+      ['1015', '', 1],
+    ])
+    const again = async () =>
+      (await c.post(api.UrlBuyAgain, { orderNumber: order.orderNumber }, { json: true })).body
+    const nums = () =>
+      cartLines(db(c))
+        .filter((l) => l.userId === '10001' && ['1001', '1002', '1015'].includes(l.stockId))
+        .map((l) => [l.stockId, l.num])
+    await again()
+    findProduct(db(c), '1002')!.num = 1
+    expect((await again()).success).toBe(true)
+    expect(nums()).toEqual([
+      ['1001', 4],
+      ['1002', 1],
+    ])
+    findSkuRow(findProduct(db(c), '1001')!, '50100@50110@')!.skuNum = 4
+    expect(await again()).toMatchObject({ success: false, msg: '订单中的商品已下架或库存不足' })
+    expect(nums()).toEqual([
+      ['1001', 4],
+      ['1002', 1],
+    ])
   })
 
   test('is refused before delivery and for another member', async () => {

@@ -4,24 +4,10 @@
  * address change within its window, and buying an order again into the cart. Every order number
  * is looked up among the caller's own orders only.
  */
-import {
-  defineArea,
-  formatTime,
-  minute,
-  nextId,
-  num,
-  ok,
-  paged,
-  parseTime,
-  refuse,
-  str,
-  type Call,
-  type Db,
-} from '../../core'
+import { defineArea, minute, num, ok, paged, parseTime, refuse, str, type Call, type Db } from '../../core'
 import { commonParams, currentAccount } from '../account'
 import { addressRow, findAddress } from '../address'
-import { cartLines, minimumOf, resolveVariant, stockOf, type StockSource } from '../cart'
-import { activitiesOf } from '../catalogue/promotions'
+import { addCartLine, type StockSource } from '../cart'
 import {
   DeliverMethod,
   OrderSource,
@@ -90,49 +76,18 @@ const buyAgainStates: readonly number[] = [
   OrderState.Received,
 ]
 
-/** Puts the order's paid lines into the cart again; gifts come back with their promotion, not here. */
+/**
+ * Puts the order's paid lines into the cart again, each fitted into the minimum, limit and stock;
+ * what went off the shelf or cannot grow is skipped. Gifts come back with their promotion, not here.
+ */
 function buyAgain(call: Call, order: Order): number {
-  const { db } = call
-  const source: StockSource = order.orderSource === OrderSource.Business ? 2 : 1
-  const lines = cartLines(db)
+  const stockSource: StockSource = order.orderSource === OrderSource.Business ? 2 : 1
   const at = call.ctx.now()
   let added = 0
   for (const l of order.lines) {
     if (l.giftFlag === 1) continue
-    let variant
-    try {
-      variant = resolveVariant(db, l.productNumber, l.skuCode, source)
-    } catch {
-      // Taken off the shelf since: the rest still goes in.
-      continue
-    }
-    const { product, row, skuId } = variant
-    const stock = stockOf(product, row)
-    const same = lines.find(
-      (c) =>
-        c.userId === order.userId &&
-        c.stockSource === source &&
-        c.stockId === product.productId &&
-        c.skuId === skuId,
-    )
-    const wanted = Math.max(l.num, minimumOf(product, source)) + (same?.num ?? 0)
-    const capped = product.maxPurchaseNumber > 0 ? Math.min(wanted, product.maxPurchaseNumber) : wanted
-    const n = Math.min(capped, stock)
-    if (n < minimumOf(product, source) || (same && n <= same.num)) continue
-    if (same) same.num = n
-    else
-      lines.push({
-        cartId: nextId(db, 'cartLine'),
-        userId: order.userId,
-        stockSource: source,
-        stockId: product.productId,
-        skuId,
-        num: n,
-        promoId:
-          source === 1 ? (activitiesOf(db, product.productId, formatTime(at))[0]?.marketActivityId ?? 0) : 0,
-        addTime: formatTime(at),
-      })
-    added++
+    const entry = { stockId: l.productNumber, skuId: l.skuCode, number: l.num, stockSource }
+    if (addCartLine(call.db, order.userId, entry, { at, fit: true })) added++
   }
   return added
 }
