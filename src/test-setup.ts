@@ -1,5 +1,15 @@
 import { afterAll } from 'vitest'
+import { isHandledRejection } from './common/request'
 
 // Some kit components measure themselves on timers up to 300 ms after mounting; let those run out
 // before the test window is torn down, or they throw into the next file.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+
+// As in the app: a rejection the request client has already reported (toast or login screen)
+// ends quietly; any other stays an error of the run.
+const runnerListeners = process.listeners('unhandledRejection')
+process.removeAllListeners('unhandledRejection')
+process.on('unhandledRejection', (reason, promise) => {
+  if (isHandledRejection(reason)) return
+  for (const listener of runnerListeners) listener(reason, promise)
+})
