@@ -62,11 +62,24 @@ export interface RequestOptions {
 export const defaultHeader = { 'content-type': 'application/x-www-form-urlencoded' } as const
 
 /** The fields whose values never reach the log. */
-export const maskedFields = ['pwd', 'oldPwd', 'rpwd', 'passwd', 'payPassword', 'cardPassword', 'smsCode', 'codeSmsCode', 'atk']
+export const maskedFields = [
+  'pwd',
+  'oldPwd',
+  'rpwd',
+  'passwd',
+  'payPassword',
+  'cardPassword',
+  'smsCode',
+  'codeSmsCode',
+  'atk',
+]
 // Any other secret the log meets by its name.
 const secretName = /pwd|passw|token|secret/i
 
-const handled = new WeakSet<object>()
+// Kept under a global name so a test runner's rejection filter can read it without loading the app.
+const HANDLED = Symbol.for('rz.handledRejections')
+const handled: WeakSet<object> = ((globalThis as Record<symbol, unknown>)[HANDLED] ??=
+  new WeakSet<object>()) as WeakSet<object>
 
 /** True for a rejection the client has already reported (toast or login screen). */
 export function isHandledRejection(reason: unknown): boolean {
@@ -176,7 +189,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Rep
     return rejectHandled(failure)
   }
 
-  const data: ReplyEnvelope<T> = res.data && typeof res.data === 'object' ? (res.data as ReplyEnvelope<T>) : {}
+  const data: ReplyEnvelope<T> =
+    res.data && typeof res.data === 'object' ? (res.data as ReplyEnvelope<T>) : {}
   if (res.statusCode !== 200) {
     devLog('服务器错误=>', res.statusCode)
     toast('服务器错误，请稍后再试')
