@@ -2,6 +2,7 @@
  * The home tab's data: the four advert places, the platform bulletins and the advert pictures.
  * The footer texts come from the common parameters of the account area.
  */
+import { seedPrivacyBulletin } from './register-seed'
 import { defineArea, formatTime, nextId, num, ok, paged, refuse, str, type Db } from '../core'
 
 export interface AdvertMaterial {
@@ -135,8 +136,12 @@ function seedBulletins(): Bulletin[] {
       addDate: '2024-12-18 10:00:00',
       advCode: 'app_index',
     },
+    // The privacy agreement is a bulletin of its own place, kept off every bulletin list.
+    seedPrivacyBulletin(),
   ]
 }
+
+const agreementPlace = 'app_agreement'
 
 export function adverts(db: Db): Record<string, AdvertMaterial[]> {
   return db.slot('home.adverts', seedAdverts)
@@ -193,7 +198,7 @@ export default defineArea({
     // The home tab sends its place and no paging; the bulletin list pages without a place.
     router.route('UrlNewsList', ({ db, params }) => {
       const code = str(params, 'advCode')
-      const all = bulletins(db).filter((b) => !code || b.advCode === code)
+      const all = bulletins(db).filter((b) => (code ? b.advCode === code : b.advCode !== agreementPlace))
       const offset = Math.max(0, Math.floor(num(params, 'offset') ?? 0))
       const limit = num(params, 'limit')
       const size = limit === undefined ? all.length : Math.min(100, Math.max(1, Math.floor(limit)))

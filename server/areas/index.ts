@@ -15,8 +15,20 @@ import address from './address'
 import invoice from './invoice'
 import orders from './orders/buyer'
 import ordersSeller from './orders/seller'
+import ordersReceipt from './orders/receipt'
+import ordersRefunds from './orders/refunds'
+import ordersEvaluations from './orders/evaluations'
 import checkout from './checkout'
 import payment from './payment'
+import center from './center'
+import cards from './cards/area'
+import coupons from './coupons'
+import news from './news'
+import shops from './shops'
+import upload from './upload'
+import security from './security'
+import register from './register'
+import settings from './settings'
 
 export const areas: Area[] = [
   dev,
@@ -29,8 +41,20 @@ export const areas: Area[] = [
   area,
   address,
   invoice,
-  checkout,
   orders,
   ordersSeller,
+  ordersReceipt,
+  ordersRefunds,
+  ordersEvaluations,
+  checkout,
   payment,
+  center,
+  cards,
+  coupons,
+  news,
+  shops,
+  upload,
+  security,
+  register,
+  settings,
 ]

@@ -1,8 +1,9 @@
 /**
  * The gift cards ("礼遇卡") of the demo accounts: the personal member 林晓雯 (user 10001) holds
  * three usable cards, one not yet activated, one expired and one used up; the business member
- * 周建国 (user 10002) holds one. Activation codes are kept only as hashes (made once with
- * `hashSecret`; the codes themselves are in the comments for demos).
+ * 周建国 (user 10002) holds one; three more wait for a member to activate them. Activation codes
+ * are kept only as hashes (made once with `hashSecret`; the codes themselves are in the comments
+ * for demos).
  */
 import type { GiftCardRecord } from './model'
 
@@ -117,6 +118,47 @@ const seeds: Seed[] = [
     balance: 50000,
     ...campaigns.nationalDay,
     activateTime: '2025-10-08 10:11:12',
+  },
+  // Cards not yet held by any member: two physical cards activated by number and code, and one
+  // allotted to 林晓雯's phone for the activation with an SMS code.
+  {
+    cardId: 7008,
+    cardNumber: 'LY202512800031',
+    userId: '',
+    allotPhone: '',
+    // code TV8F3K2Q6M
+    cardPasswordHash: 'scrypt$16384$8$1$d_VvUaumDLvoGsLbOoLkQA$W7va9JqCA-KRinoKRQs-HyBnkW1XAYFPJ6kfJjuC6VQ',
+    state: 3,
+    cardPrice: 20000,
+    balance: 20000,
+    ...campaigns.spring,
+    activateTime: '',
+  },
+  {
+    cardId: 7009,
+    cardNumber: 'LY202512800048',
+    userId: '',
+    allotPhone: '',
+    // code TV5N7R4W2C
+    cardPasswordHash: 'scrypt$16384$8$1$yVxlY85MjWGrFTCb0GGjFw$AJEMfPq22unrzzEux_FvXW18mu_eAAgTqsWy3HMM4uo',
+    state: 3,
+    cardPrice: 10000,
+    balance: 10000,
+    ...campaigns.spring,
+    activateTime: '',
+  },
+  {
+    cardId: 7010,
+    cardNumber: 'LY202512000718',
+    userId: '',
+    allotPhone: '13800000001',
+    // code 39517264
+    cardPasswordHash: 'scrypt$16384$8$1$ViBroqUDZ-OMs2UbgZTi_g$Cj0bJEn-IEuNcokc8Y2sG6t3fWEYe04Lo3zsi9V91fo',
+    state: 3,
+    cardPrice: 30000,
+    balance: 30000,
+    ...campaigns.spring,
+    activateTime: '',
   },
 ]
 

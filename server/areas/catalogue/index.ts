@@ -3,8 +3,21 @@
  * and claims, favourites, evaluations, conversations with sellers, the recommendations, and the
  * catalogue's pictures.
  */
-import { defineArea, formatTime, list, num, ok, paged, refuse, requireUser, str, type Db } from '../../core'
+import {
+  defineArea,
+  formatTime,
+  list,
+  num,
+  ok,
+  paged,
+  refuse,
+  requireUser,
+  str,
+  type Db,
+  type Params,
+} from '../../core'
 import { claimCoupon, receivableCoupons } from './coupons'
+import { claimPlatformCoupon, isPlatformOffer } from '../coupons'
 import { catalogue, findProduct, findSeller, productsOf, productSummary, type CatalogueProduct } from './data'
 import { drawPicture } from './pictures'
 import { activitiesOf, activityView } from './promotions'
@@ -36,6 +49,18 @@ export function productDetailView(db: Db, p: CatalogueProduct) {
           }
         : null,
   }
+}
+
+/** 1 good (four stars and up), 2 medium (three), 3 bad (below three). */
+export function evaluateGrade(averageScore: number): 1 | 2 | 3 {
+  return averageScore >= 0.8 ? 1 : averageScore >= 0.6 ? 2 : 3
+}
+
+/** `evaluateResult` of the evaluation list: absent or "0" all, "1" to "3" one grade. */
+function evaluateResultFilter(params: Params) {
+  const grade = str(params, 'evaluateResult').trim()
+  if (grade === '' || grade === '0') return () => true
+  return (e: { averageScore: number }) => String(evaluateGrade(e.averageScore)) === grade
 }
 
 function productOrRefuse(db: Db, id: unknown): CatalogueProduct {
@@ -107,6 +132,11 @@ export default defineArea({
     router.route(
       'UrlReceiveCoupon',
       (call) => {
+        // The coupon centre's platform offers are claimed on the same path.
+        if (isPlatformOffer(call.db, str(call.params, 'couponId'))) {
+          claimPlatformCoupon(call.db, requireUser(call), str(call.params, 'couponId'), ctx.now())
+          return ok(null, '领取成功')
+        }
         claimCoupon(call.db, requireUser(call), str(call.params, 'couponId'), ctx.now())
         return ok(null, '领取成功')
       },
@@ -149,7 +179,7 @@ export default defineArea({
     )
 
     router.route('UrlProductEval', ({ db, params }) => {
-      const all = evaluationsOf(db, str(params, 'productId'))
+      const all = evaluationsOf(db, str(params, 'productId')).filter(evaluateResultFilter(params))
       const offset = num(params, 'offset') ?? 0
       const limit = num(params, 'limit')
       const page = (limit === undefined ? all.slice(offset) : all.slice(offset, offset + limit)).map(
@@ -166,6 +196,9 @@ export default defineArea({
         goodCount: good,
         pictureCount: all.filter((e) => e.fild.length).length,
         goodRate: all.length ? Math.round((good / all.length) * 100) : 0,
+        hightCount: all.filter((e) => evaluateGrade(e.averageScore) === 1).length,
+        middleCount: all.filter((e) => evaluateGrade(e.averageScore) === 2).length,
+        lowCount: all.filter((e) => evaluateGrade(e.averageScore) === 3).length,
       })
     })
 

@@ -1,0 +1,2 @@
+/** Blocks of the gift-card screens. */
+export { default as CardHead } from './CardHead.vue'

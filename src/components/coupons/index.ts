@@ -1,0 +1,2 @@
+/** Blocks of the coupon screens. */
+export { default as CouponCard } from './CouponCard.vue'
