@@ -19,6 +19,7 @@ import ordersReceipt from './orders/receipt'
 import ordersRefunds from './orders/refunds'
 import ordersEvaluations from './orders/evaluations'
 import checkout from './checkout'
+import checkoutBuyNow from './checkout/buyNow'
 import payment from './payment'
 import center from './center'
 import cards from './cards/area'
@@ -47,6 +48,7 @@ export const areas: Area[] = [
   ordersRefunds,
   ordersEvaluations,
   checkout,
+  checkoutBuyNow,
   payment,
   center,
   cards,

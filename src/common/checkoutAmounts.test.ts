@@ -1,12 +1,15 @@
 import { describe, expect, test } from 'vitest'
 import {
   afterSubmitRoute,
+  buyNowLine,
   checkCouponUse,
   chooseMaxCoupon,
   countBlock,
   countOrder,
   couponDes,
   fixed,
+  numberLimits,
+  sameNum,
   type ShopCoupon,
 } from './checkoutAmounts'
 import type { PromotionGroup, ShopGroup } from './promotion'
@@ -121,5 +124,65 @@ describe('coupon rules', () => {
 
   test('no platform coupon: nothing is applied', () => {
     expect(chooseMaxCoupon([])).toBeUndefined()
+  })
+})
+
+describe('buy-now rules', () => {
+  test.each([
+    [{ miniSupply: 2, purchasingIncremental: 3, maxPurchaseNumber: 20 }, false, { min: 2, step: 3, max: 20 }],
+    [
+      { miniSupply: 2, purchasingIncremental: 3, maxPurchaseNumber: 0 },
+      false,
+      { min: 2, step: 3, max: 999999 },
+    ],
+    [{}, false, { min: 1, step: 1, max: 999999 }],
+    [
+      { miniSupply: 20, purchasingIncremental: 10, maxPurchaseNumber: 50 },
+      true,
+      { min: 1, step: 1, max: 50 },
+    ],
+    [{ miniSupply: 20, purchasingIncremental: 10 }, true, { min: 1, step: 1, max: 999999 }],
+  ])('number box limits of %o (business %s)', (line, business, limits) => {
+    expect(numberLimits(line, business)).toEqual(limits)
+  })
+
+  test.each([
+    [2, '2', true],
+    ['2.0', 2, true],
+    [3, '2', false],
+  ])('%o and %o are the same quantity: %s', (a, b, same) => {
+    expect(sameNum(a, b)).toBe(same)
+  })
+
+  test('the buy-now line is the first entry, or the first line of a group standing first', () => {
+    const plain = { cartId: 1, productId: '1_0', productName: 'a', price: 1, num: 1 }
+    const inner = { ...plain, cartId: 2 }
+    const group: PromotionGroup = { isPromo: true, promoId: 1, products: [inner, plain] }
+    expect(buyNowLine([{ custId: 1, custName: '', products: [plain, group] }])).toBe(plain)
+    expect(buyNowLine([{ custId: 1, custName: '', products: [group] }])).toBe(inner)
+    expect(buyNowLine([])).toBeUndefined()
+  })
+
+  test.each([
+    // type 3 by pieces, threshold 2, every threshold counts: gifts ×2 at 4 pieces
+    [{ promoType: 3, promoSatisfy: 2, promoWay: 1, promoMultiple: 1 }, 4, 10, true, 2, 0],
+    [{ promoType: 3, promoSatisfy: 2, promoWay: 1, promoMultiple: 0 }, 4, 10, true, 1, 0],
+    [{ promoType: 3, promoSatisfy: 50, promoWay: 2, promoMultiple: 0 }, 4, 10, false, 1, 0],
+    // type 2 with threshold 100 reduces nothing on exactly 100.00
+    [{ promoType: 2, promoSatisfy: 100, promoValue: 9 }, 10, 10, false, 1, 0],
+    [{ promoType: 2, promoSatisfy: 100, promoValue: 9 }, 11, 10, false, 1, 11],
+  ])('the gift rule of %o over %i × %i', (fields, num, price, reached, giftNum, reduction) => {
+    const group: PromotionGroup = {
+      isPromo: true,
+      promoId: 9,
+      ...fields,
+      products: [{ cartId: 1, productId: '1_0', productName: 'a', price, num }],
+      gifts: [{ cartId: 5, productId: '2_0', productName: 'g', price: 0, num: 7 }],
+    }
+    const totals = countBlock({ custId: 1, custName: '', products: [group] }, undefined, { gifts: true })
+    expect(group.showChooseGift).toBe(reached)
+    if (Number(fields.promoType) === 3) expect(group.gifts![0].num).toBe(giftNum)
+    expect(totals.discountPrice).toBe(reduction)
+    expect(group.giftD).toMatchObject({ marketId: 9 })
   })
 })

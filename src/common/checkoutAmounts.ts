@@ -4,7 +4,15 @@
  * submitted order goes next. Sums are taken in whole cents (as the promotion rules do), so that
  * 0.1 + 0.2 style float errors never reach a payable.
  */
-import { applyGroup, cents, isPromotionGroup, lineCents, splitStockSkuKey, type ShopGroup } from './promotion'
+import {
+  applyGroup,
+  cents,
+  isPromotionGroup,
+  lineCents,
+  splitStockSkuKey,
+  type CartLine,
+  type ShopGroup,
+} from './promotion'
 
 type Num = number | string | null | undefined
 
@@ -96,16 +104,21 @@ export interface BlockTotals {
 
 /**
  * One seller block with its chosen coupon. Every sub-line of a group counts; gift lines give
- * nothing. Writes the groups' wording, `itemPrice` and `reducePrice` as it goes.
+ * nothing. Writes the groups' wording, `itemPrice` and `reducePrice` as it goes; with `gifts` (the
+ * buy-now checkout, which lets gifts be claimed) also the gift rule's `showChooseGift` and pieces.
  */
-export function countBlock(block: ShopGroup, coupon: ShopCoupon | null | undefined): BlockTotals {
+export function countBlock(
+  block: ShopGroup,
+  coupon: ShopCoupon | null | undefined,
+  { gifts = false }: { gifts?: boolean } = {},
+): BlockTotals {
   let goods = 0
   let reduction = 0
   let count = 0
   let covered = 0
   for (const entry of block.products) {
     const lines = isPromotionGroup(entry) ? entry.products : [entry]
-    if (isPromotionGroup(entry)) reduction += cents(applyGroup(entry, entry.products, false).reducePrice)
+    if (isPromotionGroup(entry)) reduction += cents(applyGroup(entry, entry.products, gifts).reducePrice)
     for (const line of lines) {
       const amount = lineCents(line)
       goods += amount
@@ -153,4 +166,24 @@ export function countOrder(blocks: BlockTotals[], platCouponPrice: Num, deliever
 export function afterSubmitRoute(paymentPrice: Num, mainOrderNo: Num): string {
   if (Number(paymentPrice) <= 0) return '/pages/order/orderList'
   return '/pages/order/orderPayment?mainOrderNo=' + encodeURIComponent(String(mainOrderNo ?? ''))
+}
+
+/** The limits of a line's number box: retail lines step by their own rules, business ones from 1. */
+export function numberLimits(
+  line: { miniSupply?: Num; purchasingIncremental?: Num; maxPurchaseNumber?: Num },
+  business = false,
+): { min: number; step: number; max: number } {
+  const max = Number(line.maxPurchaseNumber) || 999999
+  if (business) return { min: 1, step: 1, max }
+  return { min: Number(line.miniSupply) || 1, step: Number(line.purchasingIncremental) || 1, max }
+}
+
+/** Quantities compared loosely: 2 and "2" are the same, as are "2.0" and 2. */
+export const sameNum = (a: Num, b: Num) => Number(a) === Number(b)
+
+/** The buy-now line: the first entry of the first block, or the first line of a group standing there. */
+export function buyNowLine(blocks: ShopGroup[]): CartLine | undefined {
+  const first = blocks[0]?.products[0]
+  if (!first) return undefined
+  return isPromotionGroup(first) ? first.products[0] : first
 }

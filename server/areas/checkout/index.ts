@@ -204,6 +204,9 @@ function submit(call: Call) {
   const { set, blocks } = ready
   if (!blocks.length) refuse('没有待结算的商品，请返回购物车重新结算')
 
+  // Business orders take no coupons: the business checkout sends none, and none is honoured.
+  if (source === 9 && (text(body.adminReceiveId) || records(body.receiveList).some((e) => text(e.receiveId))))
+    refuse('企业采购订单不能使用优惠券')
   const choices = readChoices(call, userId, blocks, body)
   const prices = choices.map((c) => c.price)
   const freights = freightOf(db, prices, address)

@@ -7,10 +7,12 @@ import { reactive, ref, toRaw } from 'vue'
 import { api } from '@/common/api'
 import {
   afterSubmitRoute,
+  buyNowLine,
   chooseMaxCoupon,
   countBlock,
   countOrder,
   couponDes,
+  sameNum,
   type PlatformCoupon,
   type ShopCoupon,
 } from '@/common/checkoutAmounts'
@@ -33,8 +35,21 @@ import {
 } from './types'
 
 export interface CheckoutOptions {
-  /** `OrderSourceCode` of the prepared set: 8 ordinary. */
+  /** `OrderSourceCode` of the prepared set: 8 ordinary, 9 business. */
   orderSource?: number
+  /** The buy-now checkout: gifts may be claimed, so the gift rule runs in the totals. */
+  gifts?: boolean
+  /**
+   * The platform coupons are fetched after every successful load of the lines (the buy-now
+   * checkout reloads them after each change) instead of once on load.
+   */
+  platformOnEachLoad?: boolean
+  /** False for the business checkout: no seller or platform coupons, and always the payment after. */
+  coupons?: boolean
+  /** The stock source of the buy-now line whose quantity `numChanged` changes (1 retail, 2 business). */
+  stockSource?: 1 | 2
+  /** Fetch the freight again after a quantity change. */
+  freightAfterNum?: boolean
 }
 
 const noShopCoupon = '暂无可用商家优惠券'
@@ -44,6 +59,7 @@ const courier = () => ({ deliverMethod: '1', text: '快递' })
 
 export function useCheckout(options: CheckoutOptions = {}) {
   const orderSource = options.orderSource ?? 8
+  const withCoupons = options.coupons !== false
 
   const shopList = ref<CheckoutBlock[]>([])
   const addressInfo = ref<Partial<Address>>({})
@@ -80,13 +96,15 @@ export function useCheckout(options: CheckoutOptions = {}) {
   const showCouponPopup = ref(false)
   const showPlatPopup = ref(false)
   const showDeliverPopup = ref(false)
+  /** Grows with every refused quantity, so the number boxes show the line's own quantity again. */
+  const numRevision = ref(0)
 
   const blockOf = (custId: unknown) => shopList.value.find((b) => String(b.custId) === String(custId))
 
   function countPrice() {
     for (const block of shopList.value) {
       const use = block.couponInfo.couponUse
-      Object.assign(block, countBlock(block, use))
+      Object.assign(block, countBlock(block, use, { gifts: options.gifts }))
     }
     const order = countOrder(shopList.value, orderPriceInfo.platCouponPrice, orderPriceInfo.delieverPrice)
     Object.assign(orderPriceInfo, order)
@@ -109,7 +127,8 @@ export function useCheckout(options: CheckoutOptions = {}) {
       })
     }
     shopList.value = list
-    void loadCouponData()
+    if (withCoupons) void loadCouponData()
+    if (options.platformOnEachLoad) void getPlatformCoupon()
     void loadDeliverType()
     countPrice()
   }
@@ -290,24 +309,58 @@ export function useCheckout(options: CheckoutOptions = {}) {
     submitInfo.adminReceiveId = platformInfo.receiveId
     submitLoading.value = true
     try {
-      const res = await http.post<{ mainOrderNo?: string | number }>(api.UrlOrderSubmit, toRaw(submitInfo), {
+      const res = await http.post<{ mainOrderNo?: string | number }>(api.UrlOrderSubmit, submissionBody(), {
         header: { 'content-type': 'application/json' },
         log: true,
       })
       if (res.success) {
         store.commit('setRefreshOrder', 1)
-        void openWindow(afterSubmitRoute(orderPriceInfo.paymentPrice, res.ext?.mainOrderNo), 'redirectTo')
+        // A business order always goes to its payment, whatever the payable shown.
+        const next = withCoupons
+          ? afterSubmitRoute(orderPriceInfo.paymentPrice, res.ext?.mainOrderNo)
+          : afterSubmitRoute(1, res.ext?.mainOrderNo)
+        void openWindow(next, 'redirectTo')
       } else toast(String(res.msg ?? ''))
     } finally {
       submitLoading.value = false
     }
   }
 
-  /** The three chains that start together on load and never wait for each other. */
+  /** The business body carries no coupon lists. */
+  function submissionBody() {
+    const raw = toRaw(submitInfo)
+    if (withCoupons) return raw
+    const { buyMessageList, data, addressId, invoiceId, paymentType, deliverDesc, deliverList } = raw
+    return { buyMessageList, data, addressId, invoiceId, paymentType, deliverDesc, deliverList }
+  }
+
+  /**
+   * A number box reported a new quantity: it is sent for the buy-now line, whichever box reported
+   * it, unless that line already has it; success reloads the lines (and the freight where asked).
+   */
+  async function numChanged(event: { value: number | string }) {
+    const line = buyNowLine(shopList.value)
+    if (!line || sameNum(event.value, line.num)) return
+    const res = await http.post(
+      api.UrlFillOdModifyNum,
+      { tradeId: 0, number: event.value, stockSource: options.stockSource ?? 1 },
+      { header: { 'content-type': 'application/json' } },
+    )
+    if (!res.success) {
+      numRevision.value++
+      toast(String(res.msg ?? ''))
+      return
+    }
+    void loadOrderData()
+    const addressId = addressInfo.value.addressId
+    if (options.freightAfterNum && addressId !== undefined && addressId !== '') void loadFreightFee(addressId)
+  }
+
+  /** The chains that start together on load and never wait for each other. */
   function load() {
     void loadOrderData()
     void loadAddressData()
-    void getPlatformCoupon()
+    if (withCoupons && !options.platformOnEachLoad) void getPlatformCoupon()
   }
 
   return {
@@ -324,6 +377,7 @@ export function useCheckout(options: CheckoutOptions = {}) {
     showCouponPopup,
     showPlatPopup,
     showDeliverPopup,
+    numRevision,
     load,
     loadOrderData,
     loadAddressData,
@@ -345,6 +399,7 @@ export function useCheckout(options: CheckoutOptions = {}) {
     setInvoice,
     countPrice,
     callPhone,
+    numChanged,
     orderSubmit: throttle(orderSubmit, 1000),
   }
 }
