@@ -38,6 +38,8 @@ export const manifest = {
     appId: env.VITE_MP_APPID ?? 'wx-tevanu-companion',
     webpageUrl: env.VITE_MP_WEBPAGE ?? 'https://www.example.com/',
   },
+  /** The older system's mini program, which the member tab can jump to. */
+  oldMiniProgram: { appId: env.VITE_OLD_MP_APPID ?? 'wx-tevanu-legacy' },
   /** The store page opened for an update on iOS. */
   appStoreUrl: env.VITE_APPSTORE_URL ?? 'https://apps.apple.com/',
 } as const

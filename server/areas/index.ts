@@ -28,6 +28,8 @@ import news from './news'
 import shops from './shops'
 import upload from './upload'
 import security from './security'
+import messages from './messages'
+import member from './member'
 import register from './register'
 import settings from './settings'
 
@@ -57,6 +59,8 @@ export const areas: Area[] = [
   shops,
   upload,
   security,
+  messages,
+  member,
   register,
   settings,
 ]

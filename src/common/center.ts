@@ -2,6 +2,7 @@
  * The member centre's rules: the level text, the order badges, the business gate, the older-system
  * switch, and the entry groups with their pictures and targets.
  */
+import { manifest } from '../manifest'
 
 /** An entry of the member centre's grids. */
 export interface CenterEntry {
@@ -39,11 +40,9 @@ export const LOGIN_ROUTE = '/pages/login/login'
 export const COMPANY_INFO_ROUTE = '/pages/setting/companyInfo'
 export const PERSON_IMAGE = '/static/images/person.png'
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {}
-
 /** The older system's mini program: its id is configuration, its page path is fixed. */
 export const oldSystemMiniProgram = {
-  appId: env.VITE_OLD_MP_APPID ?? 'wx-tevanu-legacy',
+  appId: manifest.oldMiniProgram.appId,
   path: '/pages/main/main',
 } as const
 

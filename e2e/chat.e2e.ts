@@ -1,0 +1,93 @@
+/** Talking with a seller: from the product to the chat, texts, cards, a picture, and the list. */
+import type { Page } from '@playwright/test'
+import { DEMO_PASSWORD, expect, loginAs, snap, test, title } from './fixtures'
+
+const screen = (page: Page) => page.locator('.rz-page:visible')
+const backArrow = (page: Page) => screen(page).locator('.van-nav-bar__left')
+const bubbles = (page: Page) => screen(page).locator('[data-test="chat-message"]')
+
+// The smallest valid PNG (1 × 1).
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+function messageIdOf(page: Page): string {
+  return new URL(page.url().replace('#/', '')).searchParams.get('messageId') ?? ''
+}
+
+test('from a product to the chat: product card, text, seller reply, order card and picture', async ({
+  page,
+  pageErrors,
+  dev,
+}) => {
+  void pageErrors
+  await loginAs(page, '13800000001', 'pages/product/productDetail?productId=1001')
+  await screen(page).getByText('客服', { exact: true }).click()
+  await expect(title(page)).toHaveText('聊天')
+  const box = screen(page).locator('[data-test="product-box"]')
+  await expect(box).toContainText('五常稻花香大米')
+  await expect(screen(page).getByText('没有更多消息了')).toBeVisible()
+  await snap(page, 'chat-product-box')
+
+  await box.getByRole('button', { name: '点击发送' }).click()
+  await expect(box).toHaveCount(0)
+  await expect(bubbles(page).first()).toContainText('商品:五常稻花香大米')
+
+  await screen(page).locator('[data-test="chat-input"]').fill('请问今天下单什么时候发货？')
+  await screen(page).getByRole('button', { name: '发送' }).click()
+  await expect(bubbles(page)).toHaveCount(2)
+  await expect(screen(page).locator('[data-test="chat-input"]')).toHaveValue('')
+
+  await dev('seller/reply', { messageId: messageIdOf(page), content: '您好，今天16点前的订单当天发出。' })
+  await expect(bubbles(page).nth(2)).toContainText('当天发出', { timeout: 8000 })
+  await expect(bubbles(page).nth(2)).toHaveClass(/rz-bubble--in/)
+
+  await screen(page).locator('[data-test="open-orders"]').click()
+  const picker = page.locator('.rz-order-picker')
+  await expect(picker.locator('[data-test="picker-order"]').first()).toContainText('订单编号：')
+  await page.waitForTimeout(400)
+  await snap(page, 'chat-order-picker')
+  await picker.locator('[data-test="picker-order"]').first().getByRole('button', { name: '点击发送' }).click()
+  await expect(picker).toBeHidden()
+  await expect(bubbles(page).nth(3)).toContainText('订单号:')
+
+  const chooser = page.waitForEvent('filechooser')
+  await screen(page).locator('[data-test="send-picture"]').click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+  await expect(bubbles(page).nth(4).locator('img.rz-bubble__avatar + [data-test="text"] img')).toHaveCount(1)
+  await snap(page, 'chat')
+
+  // Opening the order card hides the chat; back on it the polling goes on.
+  await bubbles(page).nth(3).locator('[data-test="order-card"]').click()
+  await expect(title(page)).toHaveText('订单详细')
+  await backArrow(page).click()
+  await expect(title(page)).toHaveText('聊天')
+  await dev('seller/reply', { messageId: messageIdOf(page), content: '收到您的订单了' })
+  await expect(bubbles(page).nth(5)).toContainText('收到您的订单了', { timeout: 8000 })
+})
+
+test('the conversation list shows the unread dot and opens the chat', async ({ page, pageErrors, dev }) => {
+  void pageErrors
+  await page.request.post('api/loginmember/loginenter', {
+    form: { userName: '13800000001', pwd: DEMO_PASSWORD, al: '1', sysCode: '6688' },
+  })
+  const opened = await page.request.post('member/api/webmessage/addmessage', {
+    data: { bizId: '1006', receiveCustId: '' },
+  })
+  const messageId = String(((await opened.json()) as { ext: number }).ext)
+  await dev('seller/reply', { messageId, content: '欢迎光临，新茶已到。' })
+  await loginAs(page, '13800000001', 'pages/message/message')
+  const row = screen(page).locator('[data-test="conversation-row"]')
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText('欢迎光临，新茶已到。')
+  await expect(row.locator('[data-test="unread-dot"]')).toBeVisible()
+  await expect(row.locator('.rz-conversation__time')).toHaveText('刚刚')
+  await snap(page, 'messages')
+  await row.click()
+  await expect(title(page)).toHaveText('聊天')
+  await expect(bubbles(page)).toHaveCount(1)
+  await backArrow(page).click()
+  await expect(title(page)).toHaveText('消息')
+  await expect(row.locator('[data-test="unread-dot"]')).toHaveCount(0)
+})
