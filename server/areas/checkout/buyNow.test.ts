@@ -137,8 +137,8 @@ describe('the business order', () => {
       { stockId: '1012', number: 20, stockSource: 2, orderSource: 9 },
       { json: true },
     )
-    const addressId = (await c.get<Body>(api.UrlAddressPage, { offset: 0, limit: 10 })).body.rows?.[0]
-      ?.addressId
+    const page = await c.get<{ rows: { addressId: string }[] }>(api.UrlAddressPage, { offset: 0, limit: 10 })
+    const addressId = page.body.rows[0].addressId
     const submit = (extra: Record<string, unknown>) =>
       post(c, 'UrlOrderSubmit', { addressId, invoiceId: '', data: { sourceSign: 9 }, ...extra })
     for (const extra of [{ adminReceiveId: '1' }, { receiveList: [{ sellCustId: '30001', receiveId: '7' }] }])
