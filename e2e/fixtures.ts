@@ -75,6 +75,8 @@ export async function loginAs(page: Page, phone: string, route = ''): Promise<vo
   const body = (await res.json()) as { code?: number; ext?: string; msg?: string }
   if (body.code !== 0 || !body.ext) throw new Error(`login of ${phone} refused: ${body.msg}`)
   await page.addInitScript((token) => {
+    // Init scripts run in every frame: only the app's own top window holds the token.
+    if (window !== window.top) return
     if (!sessionStorage.getItem('rz-e2e-login')) {
       localStorage.setItem('login_atk', JSON.stringify(token))
       sessionStorage.setItem('rz-e2e-login', '1')

@@ -148,8 +148,8 @@ describe('sessions', () => {
     const prod = await new TestClient(server, '/').get('captcha')
     const uat = await new TestClient(server, '/uat/').get('captcha')
     const cookie = (r: typeof prod) => r.headers.getSetCookie()[0]
-    expect(cookie(prod)).toMatch(/^lumora_sid=[\w-]{20,}; Path=\/; HttpOnly; SameSite=Lax$/)
-    expect(cookie(uat)).toMatch(/^lumora_uat_sid=[\w-]{20,}; Path=\/uat\/; HttpOnly; SameSite=Lax$/)
+    expect(cookie(prod)).toMatch(/^lumora_sid=[\w-]{20,}; Path=\/; HttpOnly; SameSite=Strict$/)
+    expect(cookie(uat)).toMatch(/^lumora_uat_sid=[\w-]{20,}; Path=\/uat\/; HttpOnly; SameSite=Strict$/)
   })
 
   test('a read that stores nothing hands out no cookie, so side-by-side first calls cannot race a login', async () => {

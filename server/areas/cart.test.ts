@@ -306,7 +306,8 @@ describe('settle, delete and buy now', () => {
     const set = preparedSet(db, '10001', 8)!
     expect(set.lines.map((l) => l.cartId)).toEqual([ids[0], ids[1]])
     expect(set.gifts.map((g) => g.stockId)).toEqual(['1015'])
-    await c.get<Body>(`${api.UrlGoSubmit}?ids=${ids[2]}`)
+    // The same id twice is one line in the set, not two that each take the stock.
+    await c.get<Body>(`${api.UrlGoSubmit}?ids=${ids[2]}&ids=${ids[2]}`)
     expect(preparedSet(db, '10001', 8)!.lines.map((l) => l.cartId)).toEqual([ids[2]])
     expect(preparedSet(db, '10001', 8)!.gifts).toEqual([])
     const groups = shopGroupsOf(db, '10001', preparedSet(db, '10001', 8)!.lines)

@@ -538,7 +538,8 @@ function readEntry(call: Call): EntryBody {
 function settle(call: Call, source: StockSource) {
   const userId = requireBuyer(call, source)
   const { db } = call
-  const ids = list(call.params, 'ids')
+  // An id sent twice is one line: it must not enter the set (and take its stock) twice.
+  const ids = [...new Set(list(call.params, 'ids'))]
   if (!ids.length) refuse('请选择要结算的商品')
   const lines = ids.map((id) => {
     const line = ownLine(db, userId, id)

@@ -17,6 +17,7 @@ import orders from './orders/buyer'
 import ordersSeller from './orders/seller'
 import ordersReceipt from './orders/receipt'
 import ordersRefunds from './orders/refunds'
+import ordersReturns from './orders/returns'
 import ordersEvaluations from './orders/evaluations'
 import checkout from './checkout'
 import checkoutBuyNow from './checkout/buyNow'
@@ -48,6 +49,7 @@ export const areas: Area[] = [
   ordersSeller,
   ordersReceipt,
   ordersRefunds,
+  ordersReturns,
   ordersEvaluations,
   checkout,
   checkoutBuyNow,

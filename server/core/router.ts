@@ -128,7 +128,8 @@ export class Router {
     setCookie(c, this.ctx.root.cookie, session.id, {
       path: this.ctx.root.base,
       httpOnly: true,
-      sameSite: 'Lax',
+      // Strict: members' changes are answered on GET too, so a link from another site must not carry the login.
+      sameSite: 'Strict',
       secure: new URL(c.req.url).protocol === 'https:',
     })
   }

@@ -114,6 +114,25 @@ describe('checkout of the settled lines', () => {
     expect((await fee('30004')).success).toBe(false)
   })
 
+  test('a cancelled order gives back its stock and its coupons', async () => {
+    const { c, db } = await setup()
+    await settled(c)
+    const stockBefore = findProduct(db, '1020')!.num
+    const reply = (await submit(c, body())).body
+    const main = findMainOrder(db, reply.ext.mainOrderNo, '10001')!
+    const [tea, meat] = subOrdersOf(db, main)
+    const cancel = (orderNumber: string) =>
+      c.get<Body>(api.UrlCancelOrder, { orderNumber, cancelOrderReason: '不想要了' })
+
+    expect((await cancel(meat.orderNumber)).body.success).toBe(true)
+    expect(findProduct(db, '1020')!.num).toBe(stockBefore)
+    expect(couponClaims(db).find((x) => String(x.claimId) === heldCoupon)?.usedBy).toBeNull()
+    // The platform coupon belongs to the whole payment: it comes back with its last order.
+    expect(platformCoupons(db).find((x) => x.receiveId === '90001')?.usedBy).toBe(main.mainOrderNo)
+    expect((await cancel(tea.orderNumber)).body.success).toBe(true)
+    expect(platformCoupons(db).find((x) => x.receiveId === '90001')?.usedBy).toBeNull()
+  })
+
   test('makes one main order with a sub-order per seller from its own amounts', async () => {
     const { c, db } = await setup()
     const ids = await settled(c)

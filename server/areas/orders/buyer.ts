@@ -12,12 +12,17 @@ import {
   DeliverMethod,
   OrderSource,
   OrderState,
+  findMainOrder,
   findOrder,
   ordersOf,
   setOrderState,
+  subOrdersOf,
   toOrderRow,
   type Order,
 } from './model'
+import { findProduct, findSkuRow } from '../catalogue/data'
+import { couponClaims } from '../catalogue/coupons'
+import { platformCoupons } from '../checkout/platformCoupons'
 
 /** The longest page a client may ask for (the chat's picker asks for 100). */
 const maxPage = 100
@@ -92,6 +97,26 @@ function buyAgain(call: Call, order: Order): number {
   return added
 }
 
+/**
+ * A cancelled order gives back what it held: its goods' stock and its seller coupon, and, once
+ * every order of its payment is cancelled, the platform coupon of that payment.
+ */
+function releaseCancelled(db: Db, order: Order): void {
+  for (const line of order.lines) {
+    if (line.giftFlag === 1) continue
+    const product = findProduct(db, line.productNumber)
+    if (!product) continue
+    const row = line.skuCode ? findSkuRow(product, line.skuCode) : undefined
+    if (row) row.skuNum += line.num
+    product.num += line.num
+    product.tradingVolume = Math.max(0, product.tradingVolume - line.num)
+  }
+  for (const claim of couponClaims(db)) if (claim.usedBy === order.orderNumber) claim.usedBy = null
+  const main = findMainOrder(db, order.mainOrderNo)
+  if (main && subOrdersOf(db, main).every((o) => o.state === OrderState.Cancelled))
+    for (const coupon of platformCoupons(db)) if (coupon.usedBy === main.mainOrderNo) coupon.usedBy = null
+}
+
 export default defineArea({
   name: 'orders',
   register(router, ctx) {
@@ -114,6 +139,7 @@ export default defineArea({
       if (order.state !== OrderState.Unpaid || order.payState !== 1) refuse('订单当前状态不能取消')
       setOrderState(call.db, order, OrderState.Cancelled, ctx.now())
       order.cancelReason = reason
+      releaseCancelled(call.db, order)
       return ok(null, '订单已取消')
     })
 

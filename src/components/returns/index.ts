@@ -1,0 +1,30 @@
+/** returns: the blocks of the return application, list, history and shipping screens. */
+import type { ExtractPublicPropTypes, PropType } from 'vue'
+import type { ReturnApplication, ReturnHistoryEntry, ReturnOrder } from '../../common/returns'
+
+export const returnGoodsProps = {
+  /** The order as `UrlReturnGoods` answers it; its lines are drawn. */
+  order: { type: Object as PropType<ReturnOrder | null>, default: null },
+  /** The refund amount (the maximum or the fixed amount). */
+  money: { type: Number, default: 0 },
+  cardDeduction: { type: [Number, String], default: 0 },
+}
+export type ReturnGoodsProps = ExtractPublicPropTypes<typeof returnGoodsProps>
+
+export const returnCardProps = {
+  item: { type: Object as PropType<ReturnApplication>, required: true as const },
+}
+export type ReturnCardProps = ExtractPublicPropTypes<typeof returnCardProps>
+
+export const historyEntryProps = {
+  entry: { type: Object as PropType<ReturnHistoryEntry>, required: true as const },
+}
+export type HistoryEntryProps = ExtractPublicPropTypes<typeof historyEntryProps>
+
+export const returnFormProps = {
+  /** The amount field, on the application only. */
+  withAmount: { type: Boolean, default: false },
+  amountPlaceholder: { type: String, default: '请输入退款金额' },
+  busy: { type: Boolean, default: false },
+}
+export type ReturnFormProps = ExtractPublicPropTypes<typeof returnFormProps>
