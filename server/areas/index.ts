@@ -33,6 +33,7 @@ import messages from './messages'
 import member from './member'
 import register from './register'
 import settings from './settings'
+import company from './company'
 
 export const areas: Area[] = [
   dev,
@@ -65,4 +66,5 @@ export const areas: Area[] = [
   member,
   register,
   settings,
+  company,
 ]
