@@ -21,6 +21,8 @@ import ordersReturns from './orders/returns'
 import ordersEvaluations from './orders/evaluations'
 import checkout from './checkout'
 import checkoutBuyNow from './checkout/buyNow'
+import checkoutGroup from './checkout/group'
+import groups from './groups/area'
 import payment from './payment'
 import center from './center'
 import cards from './cards/area'
@@ -31,9 +33,10 @@ import upload from './upload'
 import security from './security'
 import messages from './messages'
 import member from './member'
+import company from './company'
 import register from './register'
 import settings from './settings'
-import company from './company'
+import exchange from './exchange'
 
 export const areas: Area[] = [
   dev,
@@ -46,14 +49,16 @@ export const areas: Area[] = [
   area,
   address,
   invoice,
+  checkout,
+  checkoutBuyNow,
+  checkoutGroup,
+  groups,
   orders,
   ordersSeller,
   ordersReceipt,
   ordersRefunds,
   ordersReturns,
   ordersEvaluations,
-  checkout,
-  checkoutBuyNow,
   payment,
   center,
   cards,
@@ -62,9 +67,10 @@ export const areas: Area[] = [
   shops,
   upload,
   security,
-  messages,
-  member,
   register,
   settings,
+  messages,
+  member,
   company,
+  exchange,
 ]

@@ -186,3 +186,34 @@ describe('buy-now rules', () => {
     expect(group.giftD).toMatchObject({ marketId: 9 })
   })
 })
+
+describe('group checkout totals', () => {
+  const coupon30: ShopCoupon = { couponId: 8004, couponPrice: 30, activityProduct: 1 }
+  const lines = (): ShopGroup => ({
+    custId: '30001',
+    custName: '云岭茶语',
+    products: [{ cartId: 0, productId: '1006_50601@', productName: '茶饼', price: 10, num: 2 }],
+  })
+
+  test.each([
+    // A coupon of 30 covers the 20 of goods only; the freight is never reduced.
+    ['coupon 30 and freight 10', coupon30, 10, 20, 10, '/pages/order/orderPaymentGroup?mainOrderNo=G1'],
+    ['coupon 30 and no freight', coupon30, 0, 20, 0, '/pages/order/orderList'],
+    ['no coupon and freight 6', undefined, 6, 0, 26, '/pages/order/orderPaymentGroup?mainOrderNo=G1'],
+  ])('with %s', (_, coupon, freight, couponPrice, payable, next) => {
+    const shop = lines()
+    const block = countBlock(shop, coupon, { plain: true })
+    expect(block).toMatchObject({ totalPrice: 20, discountPrice: 0, couponPrice, totalNum: 2 })
+    expect((shop.products[0] as { itemPrice?: number }).itemPrice).toBe(20)
+    const order = countOrder([block], 0, freight)
+    expect(fixed(order.paymentPrice)).toBe(fixed(payable))
+    expect(afterSubmitRoute(order.paymentPrice, 'G1', '/pages/order/orderPaymentGroup')).toBe(next)
+  })
+
+  test('a promotion-shaped entry counts as a plain line, without a reduction', () => {
+    const shop = seller()
+    const group = shop.products[0] as PromotionGroup
+    Object.assign(group, { price: 50, num: 1 })
+    expect(countBlock(shop, undefined, { plain: true })).toMatchObject({ totalPrice: 50, discountPrice: 0 })
+  })
+})

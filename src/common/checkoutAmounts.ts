@@ -110,17 +110,20 @@ export interface BlockTotals {
 export function countBlock(
   block: ShopGroup,
   coupon: ShopCoupon | null | undefined,
-  { gifts = false }: { gifts?: boolean } = {},
+  { gifts = false, plain = false }: { gifts?: boolean; plain?: boolean } = {},
 ): BlockTotals {
   let goods = 0
   let reduction = 0
   let count = 0
   let covered = 0
   for (const entry of block.products) {
-    const lines = isPromotionGroup(entry) ? entry.products : [entry]
-    if (isPromotionGroup(entry)) reduction += cents(applyGroup(entry, entry.products, gifts).reducePrice)
+    // `plain` (the group checkout): every entry is a line of its own, with no promotion.
+    const group = !plain && isPromotionGroup(entry)
+    const lines = group ? entry.products : [entry as CartLine]
+    if (group) reduction += cents(applyGroup(entry, entry.products, gifts).reducePrice)
     for (const line of lines) {
       const amount = lineCents(line)
+      if (plain) (line as CartLine & { itemPrice?: number }).itemPrice = amount / 100
       goods += amount
       count += Number(line.num) || 0
       if (checkCouponUse(coupon, line.productId)) covered += amount
@@ -162,10 +165,17 @@ export function countOrder(blocks: BlockTotals[], platCouponPrice: Num, deliever
   }
 }
 
-/** Where a submitted order goes: its payment, or the order list when nothing is left to pay. */
-export function afterSubmitRoute(paymentPrice: Num, mainOrderNo: Num): string {
+/**
+ * Where a submitted order goes: its payment (the group orders' own payment screen for them), or
+ * the order list when nothing is left to pay.
+ */
+export function afterSubmitRoute(
+  paymentPrice: Num,
+  mainOrderNo: Num,
+  paymentRoute = '/pages/order/orderPayment',
+): string {
   if (Number(paymentPrice) <= 0) return '/pages/order/orderList'
-  return '/pages/order/orderPayment?mainOrderNo=' + encodeURIComponent(String(mainOrderNo ?? ''))
+  return paymentRoute + '?mainOrderNo=' + encodeURIComponent(String(mainOrderNo ?? ''))
 }
 
 /** The limits of a line's number box: retail lines step by their own rules, business ones from 1. */

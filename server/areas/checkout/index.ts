@@ -16,6 +16,7 @@ import {
   type ShopGroupView,
 } from '../cart'
 import { findProduct, findSkuRow } from '../catalogue/data'
+import { groupShopGroups, preparedGroupOrder } from '../groups/model'
 import { findInvoice, invoiceRow } from '../invoice'
 import {
   createMainOrder,
@@ -80,12 +81,41 @@ function prepared(call: Call, userId: string, source: 8 | 9): Prepared | undefin
   return { set, blocks: shopGroupsOf(call.db, userId, set.lines, set.gifts, call.ctx.now()) }
 }
 
+/** Prepared sets held by other areas (the gift-card exchange, source 11): their blocks, or a refusal. */
+const otherSets = new Map<number, (call: Call, userId: string) => ShopGroupView[]>()
+
+export function readPreparedWith(source: number, blocksOf: (call: Call, userId: string) => ShopGroupView[]) {
+  otherSets.set(source, blocksOf)
+}
+
+/** The blocks of the prepared set the request names by its `orderSource`. */
+function blocksFor(call: Call, userId: string): ShopGroupView[] | undefined {
+  const other = otherSets.get(Number(str(call.params, 'orderSource')))
+  if (other) return other(call, userId)
+  const source = sourceOf(str(call.params, 'orderSource'))
+  return (
+    (source === 8 ? joinedGroupBlocks(call, userId) : undefined) ?? prepared(call, userId, source)?.blocks
+  )
+}
+
+/**
+ * A group line joined since the last settle is what the group checkout reads back as source 8.
+ * Only the checkout's reads see it; `UrlOrderSubmit` settles the cart's set alone.
+ */
+function joinedGroupBlocks(call: Call, userId: string): ShopGroupView[] | undefined {
+  const join = preparedGroupOrder(call.db, userId)
+  const set = preparedSet(call.db, userId, 8)
+  if (!join || (set?.lines.length && set.preparedAt > join.preparedAt)) return undefined
+  const blocks = groupShopGroups(call.db, userId, call.ctx.now())
+  return blocks.length ? blocks : undefined
+}
+
 /** The goods amount the platform coupon's condition is tested on: after promotions. */
 function goodsForPlatform(db: Db, blocks: ShopGroupView[]): number {
   return blocks.map((b) => priceBlock(db, b, undefined)).reduce((s, p) => s + p.goods - p.promotion, 0)
 }
 
-function freightOf(db: Db, prices: BlockPrice[], address: StoredAddress): number[] {
+export function freightOf(db: Db, prices: BlockPrice[], address: StoredAddress): number[] {
   return prices.map((p) => parcelFreight(db, p.custId, address.province, p.chargedPieces))
 }
 
@@ -111,7 +141,7 @@ interface Choice {
   station: ReturnType<typeof stationRow> | null
 }
 
-function readChoices(
+export function readChoices(
   call: Call,
   userId: string,
   blocks: ShopGroupView[],
@@ -148,7 +178,7 @@ function readChoices(
   })
 }
 
-function invoiceSnapshot(db: Db, userId: string, invoiceId: string): InvoiceSnapshot | null {
+export function invoiceSnapshot(db: Db, userId: string, invoiceId: string): InvoiceSnapshot | null {
   if (!invoiceId) return null
   const found = findInvoice(db, userId, invoiceId)
   if (!found) refuse('发票信息不存在')
@@ -169,8 +199,16 @@ function invoiceSnapshot(db: Db, userId: string, invoiceId: string): InvoiceSnap
 }
 
 /** Takes the ordered pieces out of stock; refuses the whole order when one line cannot be had. */
-function takeStock(db: Db, set: PreparedSet): void {
-  const taken = set.lines.map((l) => {
+export function takeStock(db: Db, set: PreparedSet): void {
+  // Lines of one variant are counted together against its stock.
+  const pieces = new Map<string, { stockId: string; skuId: string; num: number }>()
+  for (const l of set.lines) {
+    const key = `${l.stockId}_${l.skuId ?? ''}`
+    const seen = pieces.get(key)
+    if (seen) seen.num += l.num
+    else pieces.set(key, { stockId: l.stockId, skuId: l.skuId ?? '', num: l.num })
+  }
+  const taken = [...pieces.values()].map((l) => {
     const product = findProduct(db, l.stockId)
     if (!product) refuse('商品不存在或已下架')
     const row = l.skuId ? findSkuRow(product, l.skuId) : undefined
@@ -276,19 +314,19 @@ export default defineArea({
       'UrlOrderPlace',
       (call) => {
         const userId = requireUser(call)
-        const ready = prepared(call, userId, sourceOf(str(call.params, 'orderSource')))
-        if (!ready) refuse('没有待结算的商品，请返回购物车重新结算')
-        return ok(ready.blocks)
+        const blocks = blocksFor(call, userId)
+        if (!blocks) refuse('没有待结算的商品，请返回购物车重新结算')
+        return ok(blocks)
       },
       { login: true },
     )
 
     router.route('UrlOrderPlaceCoupon', (call) => {
       const userId = requireUser(call)
-      const ready = prepared(call, userId, sourceOf(str(call.params, 'orderSource')))
-      if (!ready) return ok([])
+      const blocks = blocksFor(call, userId)
+      if (!blocks) return ok([])
       return ok(
-        ready.blocks.map((b) => ({
+        blocks.map((b) => ({
           sellCustId: b.custId,
           couponMessageRecordList: usableSellerCoupons(call.db, userId, b, call.ctx.now()).map((c) =>
             sellerCouponRow(call.db, c),
@@ -313,10 +351,10 @@ export default defineArea({
 
     router.route('UrlOrderPlacePoint', (call) => {
       const userId = requireUser(call)
-      const ready = prepared(call, userId, sourceOf(str(call.params, 'orderSource')))
-      if (!ready) return ok([])
+      const blocks = blocksFor(call, userId)
+      if (!blocks) return ok([])
       return ok(
-        ready.blocks
+        blocks
           .map((b) => ({
             sellCustId: b.custId,
             pickUpStationDTOS: stationsOf(call.db, b.custId).map(stationRow),
@@ -329,9 +367,9 @@ export default defineArea({
       const userId = requireUser(call)
       const address = findAddress(call.db, userId, str(call.params, 'addressId').trim())
       if (!address) refuse('收货地址不存在')
-      const ready = prepared(call, userId, sourceOf(str(call.params, 'orderSource')))
-      if (!ready) refuse('没有待结算的商品，请返回购物车重新结算')
-      const prices = ready.blocks.map((b) => priceBlock(call.db, b, undefined))
+      const blocks = blocksFor(call, userId)
+      if (!blocks) refuse('没有待结算的商品，请返回购物车重新结算')
+      const prices = blocks.map((b) => priceBlock(call.db, b, undefined))
       const total = freightOf(call.db, prices, address).reduce((a, b) => a + b, 0)
       return ok({ actualFreightFee: total / 100, addressId: address.addressId })
     })

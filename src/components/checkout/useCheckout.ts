@@ -50,6 +50,20 @@ export interface CheckoutOptions {
   stockSource?: 1 | 2
   /** Fetch the freight again after a quantity change. */
   freightAfterNum?: boolean
+  /** False: the seller coupons do not come with the lines; the screen calls `loadCouponData` itself. */
+  shopCouponsOnLoad?: boolean
+  /** False: no platform coupon at all (the group checkout); the body then has no `adminReceiveId`. */
+  platformCoupons?: boolean
+  /** Every entry of a block is a plain line (the group checkout shows no promotions). */
+  plainLines?: boolean
+  /** Where the order is posted; `UrlOrderSubmit` by default. */
+  submitUrl?: string
+  /** Fields added at the end of the body at submission (the group checkout's `activityId`). */
+  submitExtra?: () => Record<string, unknown>
+  /** The payment screen opened after a submission; the order payment by default. */
+  paymentRoute?: string
+  /** Totals by other rules (the gift-card exchange, where nothing is payable) in place of the coupon rules. */
+  countPrice?: (shopList: CheckoutBlock[], orderPriceInfo: OrderPriceInfo) => void
 }
 
 const noShopCoupon = '暂无可用商家优惠券'
@@ -60,6 +74,7 @@ const courier = () => ({ deliverMethod: '1', text: '快递' })
 export function useCheckout(options: CheckoutOptions = {}) {
   const orderSource = options.orderSource ?? 8
   const withCoupons = options.coupons !== false
+  const withPlatform = withCoupons && options.platformCoupons !== false
 
   const shopList = ref<CheckoutBlock[]>([])
   const addressInfo = ref<Partial<Address>>({})
@@ -102,9 +117,10 @@ export function useCheckout(options: CheckoutOptions = {}) {
   const blockOf = (custId: unknown) => shopList.value.find((b) => String(b.custId) === String(custId))
 
   function countPrice() {
+    if (options.countPrice) return options.countPrice(shopList.value, orderPriceInfo)
     for (const block of shopList.value) {
       const use = block.couponInfo.couponUse
-      Object.assign(block, countBlock(block, use, { gifts: options.gifts }))
+      Object.assign(block, countBlock(block, use, { gifts: options.gifts, plain: options.plainLines }))
     }
     const order = countOrder(shopList.value, orderPriceInfo.platCouponPrice, orderPriceInfo.delieverPrice)
     Object.assign(orderPriceInfo, order)
@@ -127,8 +143,8 @@ export function useCheckout(options: CheckoutOptions = {}) {
       })
     }
     shopList.value = list
-    if (withCoupons) void loadCouponData()
-    if (options.platformOnEachLoad) void getPlatformCoupon()
+    if (withCoupons && options.shopCouponsOnLoad !== false) void loadCouponData()
+    if (withPlatform && options.platformOnEachLoad) void getPlatformCoupon()
     void loadDeliverType()
     countPrice()
   }
@@ -309,7 +325,8 @@ export function useCheckout(options: CheckoutOptions = {}) {
     submitInfo.adminReceiveId = platformInfo.receiveId
     submitLoading.value = true
     try {
-      const res = await http.post<{ mainOrderNo?: string | number }>(api.UrlOrderSubmit, submissionBody(), {
+      const url = options.submitUrl ?? api.UrlOrderSubmit
+      const res = await http.post<{ mainOrderNo?: string | number }>(url, submissionBody(), {
         header: { 'content-type': 'application/json' },
         log: true,
       })
@@ -317,8 +334,8 @@ export function useCheckout(options: CheckoutOptions = {}) {
         store.commit('setRefreshOrder', 1)
         // A business order always goes to its payment, whatever the payable shown.
         const next = withCoupons
-          ? afterSubmitRoute(orderPriceInfo.paymentPrice, res.ext?.mainOrderNo)
-          : afterSubmitRoute(1, res.ext?.mainOrderNo)
+          ? afterSubmitRoute(orderPriceInfo.paymentPrice, res.ext?.mainOrderNo, options.paymentRoute)
+          : afterSubmitRoute(1, res.ext?.mainOrderNo, options.paymentRoute)
         void openWindow(next, 'redirectTo')
       } else toast(String(res.msg ?? ''))
     } finally {
@@ -326,10 +343,14 @@ export function useCheckout(options: CheckoutOptions = {}) {
     }
   }
 
-  /** The business body carries no coupon lists. */
+  /** The business body carries no coupon lists; one without platform coupons no `adminReceiveId`. */
   function submissionBody() {
     const raw = toRaw(submitInfo)
-    if (withCoupons) return raw
+    if (withPlatform && !options.submitExtra) return raw
+    if (withCoupons) {
+      const { adminReceiveId, ...head } = raw
+      return { ...head, ...(withPlatform ? { adminReceiveId } : {}), ...options.submitExtra?.() }
+    }
     const { buyMessageList, data, addressId, invoiceId, paymentType, deliverDesc, deliverList } = raw
     return { buyMessageList, data, addressId, invoiceId, paymentType, deliverDesc, deliverList }
   }
@@ -360,7 +381,7 @@ export function useCheckout(options: CheckoutOptions = {}) {
   function load() {
     void loadOrderData()
     void loadAddressData()
-    if (withCoupons && !options.platformOnEachLoad) void getPlatformCoupon()
+    if (withPlatform && !options.platformOnEachLoad) void getPlatformCoupon()
   }
 
   return {
