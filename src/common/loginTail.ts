@@ -4,11 +4,12 @@
  */
 import { getApp } from '../App'
 import { manifest } from '../manifest'
-import { currentPages, setStorageSync, switchTab } from '../platform'
+import { currentPages, hideLoading, setStorageSync, showLoading, switchTab } from '../platform'
 import { store } from '../store'
 import { api } from './api'
-import { get, type ReplyEnvelope } from './request'
-import { back, toast } from './rzcommon'
+import { get, post, type ReplyEnvelope } from './request'
+import { alert, back, toast } from './rzcommon'
+import { check } from './validator'
 
 export interface LoginTailOptions {
   /** The login token from the login reply's `ext`. */
@@ -30,6 +31,24 @@ export const refusedHere = '该用户不在此处登录！'
 export function mayLogInHere(company: unknown): boolean {
   const record = company && typeof company === 'object' ? (company as { custRage?: unknown }) : {}
   return Number(record.custRage) !== 1
+}
+
+/**
+ * The SMS code request of the code logins, for the code button: true when the code went out. A
+ * wrong phone is named and sends nothing; a refusal is shown in a dialog.
+ */
+export async function sendLoginCode(url: string, mobile: string, loadingTitle: string): Promise<boolean> {
+  if (!check({ mobile }, [{ name: 'mobile', checkType: 'phone', title: '手机号', notnull: true }]))
+    return false
+  showLoading({ title: loadingTitle, mask: true })
+  try {
+    const res = await post(url, { mobile })
+    if (res.success) return true
+    void alert(String(res.msg ?? ''))
+    return false
+  } finally {
+    hideLoading()
+  }
 }
 
 /**

@@ -1,6 +1,8 @@
 /** What the login screens' tests share: reaching the top screen's fields and buttons. */
+import { vi } from 'vitest'
 import { navigateTo } from '../../platform/router'
 import { settle } from '../../platform/testing'
+import * as ui from '../../platform/ui'
 
 /**
  * The screen the login opens over in these tests: one of ours that sends nothing when it opens, so
@@ -63,3 +65,15 @@ export function gate() {
 }
 
 export const paths = (calls: { url: string }[]) => calls.map((c) => new URL(c.url).pathname.slice(1))
+
+/** Records the toasts, dialogs ("title: content", confirmed) and loading titles a test causes. */
+export function captureUi() {
+  const shown = { toasts: [] as string[], dialogs: [] as string[], overlays: [] as string[] }
+  vi.spyOn(ui, 'showToast').mockImplementation((o) => void shown.toasts.push(o.title))
+  vi.spyOn(ui, 'showModal').mockImplementation(async (o) => {
+    shown.dialogs.push(`${o.title}: ${o.content}`)
+    return { confirm: true, cancel: false }
+  })
+  vi.spyOn(ui, 'showLoading').mockImplementation((o) => void shown.overlays.push(o.title))
+  return shown
+}

@@ -13,24 +13,15 @@ import {
   useInProcessServer,
   useScriptedTransport,
 } from '../../platform/testing'
-import * as ui from '../../platform/ui'
 import { store } from '../../store'
-import { belowRoute, field, openOver, screen, tap, type, until } from './loginTesting'
+import { belowRoute, captureUi, field, openOver, screen, tap, type, until } from './loginTesting'
 
 let toasts: string[]
 let dialogs: string[]
 let overlays: string[]
 
 beforeEach(() => {
-  toasts = []
-  dialogs = []
-  overlays = []
-  vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
-  vi.spyOn(ui, 'showModal').mockImplementation(async (o) => {
-    dialogs.push(`${o.title}: ${o.content}`)
-    return { confirm: true, cancel: false }
-  })
-  vi.spyOn(ui, 'showLoading').mockImplementation((o) => void overlays.push(o.title))
+  ;({ toasts, dialogs, overlays } = captureUi())
   mountPlatform()
 })
 afterEach(() => resetAll())
