@@ -1,4 +1,4 @@
-/** The payment blocks: the order head, sub-orders, pay choices, cards, keyboards and the wallet chooser. */
+/** The payment blocks: the order head, the bottom bar, sub-orders, pay choices, cards, keyboards and the wallet chooser. */
 import type { ExtractPublicPropTypes, PropType } from 'vue'
 import type { PaySubOrder, PayWallet, UsableCard } from '@/common/payment'
 
@@ -49,6 +49,12 @@ export const payWalletChooserProps = {
   bankName: { type: String, default: '' },
 }
 export type PayWalletChooserProps = ExtractPublicPropTypes<typeof payWalletChooserProps>
+
+export const payBarProps = {
+  /** A pay call is under way. */
+  loading: { type: Boolean, default: false },
+}
+export type PayBarProps = ExtractPublicPropTypes<typeof payBarProps>
 
 export const cardKeyboardText = { caption: '礼遇卡抵扣金额', tip: '礼遇卡使用，验证支付密码' } as const
 export const walletKeyboardText = {

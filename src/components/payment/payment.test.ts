@@ -1,8 +1,11 @@
 import { mount } from '@vue/test-utils'
+import { ref } from 'vue'
 import { describe, expect, it } from 'vitest'
+import PayBar from './pay-bar.vue'
 import PayKeyboard from './pay-keyboard.vue'
 import PayWalletChooser from './pay-wallet-chooser.vue'
 import { cardKeyboardText } from './index'
+import { usePasswordKeyboard } from './usePayment'
 
 function touch(el: Element, type: string) {
   const e = new Event(type, { bubbles: true, cancelable: true })
@@ -89,5 +92,40 @@ describe('pay-wallet-chooser', () => {
     await rows[2].trigger('click')
     expect(w.emitted('choose')).toEqual([[wallets[2]]])
     w.unmount()
+  })
+})
+
+describe('pay-bar', () => {
+  it('shows "确认支付", its busy state, and reports the tap', async () => {
+    const w = mount(PayBar, { props: { loading: false } })
+    expect(w.text()).toContain('确认支付')
+    await w.find('[data-test="pay-submit"]').trigger('click')
+    expect(w.emitted('submit')).toHaveLength(1)
+    await w.setProps({ loading: true })
+    expect(w.find('.van-button--loading').exists()).toBe(true)
+    w.unmount()
+  })
+})
+
+describe('usePasswordKeyboard', () => {
+  it('opens empty, sends on the sixth digit and drops keys while busy', () => {
+    const busy = ref(false)
+    let sent = 0
+    const k = usePasswordKeyboard(busy, () => sent++)
+    k.digits.value = '99'
+    k.open()
+    expect(k.show.value).toBe(true)
+    expect(k.digits.value).toBe('')
+    for (const d of '12345') k.key(d)
+    k.key('delete')
+    expect(k.digits.value).toBe('1234')
+    k.key('5')
+    k.key('6')
+    expect(k.digits.value).toBe('123456')
+    expect(sent).toBe(1)
+    busy.value = true
+    k.key('delete')
+    expect(k.digits.value).toBe('123456')
+    expect(sent).toBe(1)
   })
 })

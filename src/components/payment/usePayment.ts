@@ -1,10 +1,10 @@
 /** What both app-side payment screens share: the order info, the way out, and the hand-over. */
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { getApp } from '@/App'
 import { api } from '@/common/api'
 import http, { isHandledRejection } from '@/common/request'
 import { back, openWindow, toast } from '@/common/rzcommon'
-import { bankIcon, type MainOrderPayInfo, type PaySubOrder, type PayWallet } from '@/common/payment'
+import { bankIcon, pressKey, type MainOrderPayInfo, type PaySubOrder, type PayWallet } from '@/common/payment'
 import { manifest } from '@/manifest'
 import {
   clearForegroundArgument,
@@ -14,6 +14,7 @@ import {
   launchMiniProgram,
 } from '@/platform'
 import { syncCompanion } from '@/platform/companion'
+import { store } from '@/store'
 
 export const FROM_WECHAT = 'FromWechat'
 
@@ -103,4 +104,40 @@ export function usePayOrder() {
     orderInfoNetRequest,
     chooseWallet,
   }
+}
+
+/** The buyer named in the hand-over, from the logged-in user's record. */
+export function useBuyer() {
+  const buyCustId = ref('')
+  const buyUserId = ref('')
+
+  function takeBuyer() {
+    const user = store.state.userInfo
+    buyCustId.value = user.custId == null ? '' : String(user.custId)
+    buyUserId.value = user.userId == null ? '' : String(user.userId)
+  }
+
+  return { buyCustId, buyUserId, takeBuyer }
+}
+
+/**
+ * A pay-password keyboard's digits and visibility. Keys pressed while `busy` are dropped; the
+ * sixth digit runs `send`.
+ */
+export function usePasswordKeyboard(busy: Ref<boolean>, send: () => unknown) {
+  const digits = ref('')
+  const show = ref(false)
+
+  function open() {
+    digits.value = ''
+    show.value = true
+  }
+
+  function key(k: string) {
+    const r = pressKey(digits.value, k, busy.value)
+    digits.value = r.digits
+    if (r.send) void send()
+  }
+
+  return { digits, show, open, key }
 }
