@@ -233,6 +233,11 @@ describe('business application', () => {
       success: false,
       msg: '您的申请正在审核中，请耐心等待',
     })
+    // Sent back, the member may apply again; the new application replaces the old.
+    await c.post('__dev/company/review', { phone: '13800000001', infoAuth: 2, backReason: '执照不清晰' })
+    const again = await upload(c)
+    expect((await apply(c, application([again]))).body.success).toBe(true)
+    expect(applications(db(c))).toEqual([expect.objectContaining({ userId: '10001', fileIds: [again] })])
   })
 
   test.each([

@@ -179,7 +179,14 @@ function updateCompany(call: Call) {
 function applyToB(call: Call) {
   const me = currentAccount(call)
   if (Number(me.custType) === 1) refuse('您已是企业会员，无需重复申请')
-  if (applications(call.db).some((a) => a.userId === me.userId)) refuse('您的申请正在审核中，请耐心等待')
+  // Only an application still waiting blocks another; one that was sent back can be made again.
+  if (
+    me.company.infoAuth === InfoAuth.UnderReview &&
+    applications(call.db).some((a) => a.userId === me.userId)
+  )
+    refuse('您的申请正在审核中，请耐心等待')
+  const earlier = applications(call.db).findIndex((a) => a.userId === me.userId)
+  if (earlier >= 0) applications(call.db).splice(earlier, 1)
   const p = call.params
   const custName = field(p, 'custName', '企业名称')
   if ([...custName].length > 30) refuse('企业名称不能超过30个字')

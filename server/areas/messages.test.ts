@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest'
 import { api } from '../../src/common/api'
 import { createServer } from '../app'
 import { TestClient } from '../testing'
+import { catalogue } from './catalogue/data'
 import { ordersOf } from './orders/model'
 
 interface Reply<T = unknown> {
@@ -121,10 +122,8 @@ describe('conversations', () => {
     const mine = ordersOf(db, '10001')
     expect(mine.length).toBeGreaterThan(0)
     const order = mine[0]
-    const productOfSeller = (
-      await c.get<Reply<{ custId?: string }>>(api.UrlProductMessage, { productId: '1001' })
-    ).body.ext
-    expect(productOfSeller).toBeTruthy()
+    const productOfSeller = catalogue(db).products.find((p) => p.custId === order.sellCustId)!.productId
+    const otherSellers = catalogue(db).products.find((p) => p.custId !== order.sellCustId)!.productId
     // The conversation with the order's seller.
     const id = (await c.post<Reply<number>>(api.UrlAddChat, { bizId: '', receiveCustId: order.sellCustId }))
       .body.ext
@@ -138,8 +137,13 @@ describe('conversations', () => {
       messageId: id,
       sendType: 4,
       content: 'x',
-      messageObj: { productId: '1001', title: '假的' },
+      messageObj: { productId: productOfSeller, title: '假的' },
     })
+    // Another seller's product cannot be sent as this seller's.
+    expect(
+      (await send(c, { messageId: id, sendType: 4, content: 'x', messageObj: { productId: otherSellers } }))
+        .success,
+    ).toBe(false)
     const [orderCard, productCard] = (await chat(c, id)).ext.webMessageDetailDTOS
     expect(orderCard.content).toBe('订单消息')
     expect(JSON.parse(orderCard.messageObj!)).toMatchObject({

@@ -122,7 +122,7 @@ function cardOf(db: Db, userId: string, c: Conversation, sendType: number, obj: 
     }
   }
   const p = findProduct(db, obj.productId)
-  if (!p) refuse('商品不存在或已下架')
+  if (!p || p.custId !== c.sellerCustId) refuse('商品不存在或已下架')
   return { productId: p.productId, title: p.productName }
 }
 

@@ -33,6 +33,16 @@ describe('shop detail and classes', () => {
     expect(classes.map((x) => x.name)).toEqual(['禽蛋', '传统糕点', '菌菇干货', '腊味熏肉', '苗绣'])
   })
 
+  test('a shop that hides its contacts sends none of them', async () => {
+    const detail = (await client().get(api.UrlShopDetail, { custId: '30005' })).body.ext
+    expect(detail).toMatchObject({
+      viewContactFlag: 0,
+      contactName: '',
+      contactTelephone: '',
+      shopAddress: '',
+    })
+  })
+
   test('an unknown seller is refused; its classes and products are empty', async () => {
     const c = client()
     expect((await c.get(api.UrlShopDetail, { custId: '99999' })).body).toMatchObject({ success: false })

@@ -89,6 +89,9 @@ const files = (paths: string[]) => paths.map((fileUrl) => ({ fileUrl }))
 /** The shop record as the shop screens read it; a seller without a profile gets a plain shop. */
 export function shopDetail(db: Db, seller: Seller) {
   const profile = profiles(db)[seller.custId]
+  // A seller who hides its contacts has them left out of the reply, not only off the screen.
+  const shown = (profile?.viewContactFlag ?? 0) === 1
+  const contact = (value: string | undefined) => (shown ? (value ?? '') : '')
   return {
     custId: seller.custId,
     shopName: seller.shopName,
@@ -99,13 +102,13 @@ export function shopDetail(db: Db, seller: Seller) {
     shopIntroduction: seller.intro,
     labelList: (profile?.labels ?? []).map((labelName) => ({ labelName })),
     viewContactFlag: profile?.viewContactFlag ?? 0,
-    contactName: profile?.contactName ?? '',
-    contactTelephone: profile?.contactTelephone ?? '',
-    email: profile?.email ?? '',
-    fax: profile?.fax ?? '',
+    contactName: contact(profile?.contactName),
+    contactTelephone: contact(profile?.contactTelephone),
+    email: contact(profile?.email),
+    fax: contact(profile?.fax),
     shopAreaName: seller.province + seller.city,
-    shopAddress: profile?.shopAddress ?? '',
-    zipCode: profile?.zipCode ?? '',
+    shopAddress: contact(profile?.shopAddress),
+    zipCode: contact(profile?.zipCode),
   }
 }
 
