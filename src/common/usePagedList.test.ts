@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import type { PageQuery, PagedReply } from './request'
 import { usePagedList } from './usePagedList'
 
@@ -212,5 +213,73 @@ describe('usePagedList', () => {
     await bad
     void list.retry()
     expect(load).toHaveBeenLastCalledWith({ offset: 0, limit: 2 })
+  })
+
+  describe('pullDelay', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('the pull-down shows the indicator at once and asks for page 1 only after the delay', async () => {
+      vi.useFakeTimers()
+      const load = server(25)
+      const list = usePagedList(load, { pageSize: 10, pullDelay: 1000 })
+      await list.loadMore()
+      await list.loadMore()
+      load.mockClear()
+      const pulled = list.refresh()
+      expect(list.refreshing).toBe(true)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(load).not.toHaveBeenCalled()
+      expect(list.refreshing).toBe(true)
+      expect(list.rows).toHaveLength(20)
+      await vi.advanceTimersByTimeAsync(1)
+      await pulled
+      expect(load).toHaveBeenCalledTimes(1)
+      expect(load).toHaveBeenCalledWith({ offset: 0, limit: 10 })
+      expect(list.rows).toHaveLength(10)
+      expect(list.refreshing).toBe(false)
+    })
+
+    it('a second pull during the wait starts the wait again and reloads once', async () => {
+      vi.useFakeTimers()
+      const load = server(5)
+      const list = usePagedList(load, { pullDelay: 1000 })
+      const first = list.refresh()
+      await vi.advanceTimersByTimeAsync(600)
+      const second = list.refresh()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(load).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(400)
+      await Promise.all([first, second])
+      expect(load).toHaveBeenCalledTimes(1)
+    })
+
+    it('reload and loadMore do not wait', async () => {
+      vi.useFakeTimers()
+      const load = server(30)
+      const list = usePagedList(load, { pullDelay: 1000 })
+      await list.reload()
+      await list.loadMore()
+      expect(load).toHaveBeenCalledTimes(2)
+    })
+
+    it('without it the pull-down asks for page 1 at once', () => {
+      const load = server(5)
+      const list = usePagedList(load)
+      void list.refresh()
+      expect(load).toHaveBeenCalledWith({ offset: 0, limit: 10 })
+    })
+
+    it('the wait ends with the scope that made the list', async () => {
+      vi.useFakeTimers()
+      const load = server(5)
+      const scope = effectScope()
+      const list = scope.run(() => usePagedList(load, { pullDelay: 1000 }))!
+      void list.refresh()
+      scope.stop()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(load).not.toHaveBeenCalled()
+    })
   })
 })

@@ -7,6 +7,7 @@
 import { computed, reactive } from 'vue'
 import type { PagedReply, PageQuery, ReplyEnvelope } from './request'
 import { listDefaults } from './listDefaults'
+import { useTimeout } from '../platform'
 
 export interface PagedList<T> {
   /** The rows shown; a screen may change or remove rows (after a delete, say). */
@@ -40,6 +41,8 @@ export interface PagedList<T> {
 
 export interface PagedListOptions {
   pageSize?: number
+  /** The pull-down reloads this many ms after the pull rather than at once. */
+  pullDelay?: number
 }
 
 export type PageLoader<T> = (query: PageQuery) => Promise<PagedReply<T> | ReplyEnvelope>
@@ -47,6 +50,10 @@ export type PageLoader<T> = (query: PageQuery) => Promise<PagedReply<T> | ReplyE
 export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
   const size = Math.max(1, Math.floor(options.pageSize ?? listDefaults.pageSize))
   let generation = 0
+  const delay = options.pullDelay
+  // Owned by the calling scope, so a pending wait ends with the screen.
+  const pullTimer = delay === undefined ? undefined : useTimeout()
+  let pullWaiters: (() => void)[] = []
 
   const state = reactive({
     rows: [] as unknown[],
@@ -106,7 +113,16 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
 
   function refresh(): Promise<void> {
     state.refreshing = true
-    return reload()
+    if (!pullTimer || delay === undefined) return reload()
+    return new Promise<void>((resolve) => {
+      // A second pull re-arms the wait; every caller is answered by the one reload.
+      pullWaiters.push(resolve)
+      pullTimer.start(() => {
+        const waiters = pullWaiters
+        pullWaiters = []
+        void reload().then(() => waiters.forEach((w) => w()))
+      }, delay)
+    })
   }
 
   function retry(): Promise<void> {

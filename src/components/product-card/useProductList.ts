@@ -5,12 +5,10 @@ import http from '@/common/request'
 import { tapSort, type SortState, type SortType } from '@/common/productLists'
 import { usePagedList, type PageLoader } from '@/common/usePagedList'
 import type { FilterClass } from './filter-panel.vue'
-import { delayPull } from './pull'
 import type { ProductSummary, SkuPopupParam } from './index'
 
 export function useProductList(filter: SortState, loadPage: PageLoader<ProductSummary>) {
-  const list = usePagedList<ProductSummary>(loadPage)
-  delayPull(list)
+  const list = usePagedList<ProductSummary>(loadPage, { pullDelay: 1000 })
   const classes = ref<FilterClass[]>([])
   const showFilter = ref(false)
   const skuPopupParam = ref<SkuPopupParam>({ showSkuPopup: false })
