@@ -96,6 +96,30 @@ test('"客服" opens a conversation with the seller', async ({ page, pageErrors:
   await expect(page).toHaveURL(/#\/pages\/message\/chat\?messageId=\d+&productId=1006$/)
 })
 
+test('the business chooser shows the option price the business cart charges', async ({
+  page,
+  pageErrors: _,
+}) => {
+  await loginAs(page, '13800000002', 'pages/product/productDetailB?productId=1001')
+  await expect(screen(page).getByText('扶贫价：￥48.00')).toBeVisible()
+  await screen(page).getByRole('button', { name: '加入购物车' }).click()
+  await expect(sheet(page).locator('.rz-sku-popup__price')).toHaveText('￥48.00')
+  await sheet(page).getByText('5kg').click()
+  await sheet(page).getByText('编织袋').click()
+  await expect(sheet(page).locator('.rz-sku-popup__price')).toHaveText('￥52.80')
+  await sheet(page).getByRole('button', { name: '确定' }).click()
+  await toastSays(page, '加入购物车成功！')
+  const cart = await page.request.get('member/api/marketactivities/cartPromo?stockSource=2')
+  const body = (await cart.json()) as { ext: { products: { price: number }[] }[] }
+  expect(body.ext[0].products[0].price).toBe(52.8)
+})
+
+test('a sold-out product reads 库存0 in the chooser', async ({ page, pageErrors: _ }) => {
+  await openApp(page, 'pages/product/productDetail?productId=1005')
+  await screen(page).getByText('选择属性').click()
+  await expect(sheet(page).locator('.rz-sku-popup__stock')).toHaveText('库存0')
+})
+
 test('the business detail adds at the business price and minimum into the business cart', async ({
   page,
   pageErrors: _,

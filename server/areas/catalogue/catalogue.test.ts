@@ -6,6 +6,12 @@ import { TestClient } from '../../testing'
 import { catalogue, findProduct, productsOf, seedCatalogue } from './data'
 import { drawPicture } from './pictures'
 
+function findProductId(test: (p: ReturnType<typeof seedCatalogue>['products'][number]) => boolean) {
+  const found = seedCatalogue().products.find(test)
+  if (!found) throw new Error('no such product in the seed')
+  return found.productId
+}
+
 function client() {
   return new TestClient(createServer({ mode: 'test' }))
 }
@@ -115,6 +121,24 @@ describe('product detail and SKU', () => {
     expect(rows.total).toBe(3)
     expect(rows.rows![0]).toMatchObject({ attrListId: '50100@50110@', skuNum: expect.any(Number) })
     expect((await c.get<Body>(api.UrlProductSkuAttr, { productId: '1002' })).body.ext).toEqual([])
+  })
+
+  test("a business product's option rows carry the business price its cart line is charged at", async () => {
+    const c = await member('13800000002')
+    const rows = (await c.get<Body>(api.UrlProductSkuPages, { productId: '1001' })).body.rows!
+    const row = rows.find((r: { skuName: string }) => r.skuName === '5kg/编织袋')
+    expect(row).toMatchObject({ skuPrice: 65.9, skuWholesalePrice: 52.8 })
+    await c.post(
+      api.UrlJoinCart,
+      { stockId: '1001', number: 10, orderSource: 9, stockSource: 2, skuId: row.attrListId },
+      { json: true },
+    )
+    const cart = (await c.get<Body>(api.UrlCartPromo, { stockSource: '2' })).body.ext
+    expect(cart[0].products[0]).toMatchObject({ price: row.skuWholesalePrice })
+    // A product only of the retail mall has no business price to show.
+    const retail = findProductId((p) => p.isReleaseBMall !== 1 && p.skuRows.length > 0)
+    const its = (await c.get<Body>(api.UrlProductSkuPages, { productId: retail })).body.rows!
+    expect(its[0]).not.toHaveProperty('skuWholesalePrice')
   })
 
   test('promotions are keyed by the seller', async () => {

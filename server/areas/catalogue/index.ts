@@ -94,13 +94,15 @@ export default defineArea({
       return ok(structuredClone(p.skuAttrs))
     })
 
-    // Every row when no paging fields come, which is how the chooser asks.
+    // Every row when no paging fields come, which is how the chooser asks. A product of the
+    // business mall carries each option's business price too, which the business chooser shows.
     router.route('UrlProductSkuPages', ({ db, params }) => {
       const p = productOrRefuse(db, str(params, 'productId'))
       const rows = p.skuRows.map((r) => ({
         attrListId: r.attrListId,
         skuNum: r.skuNum,
         skuPrice: r.skuPrice,
+        ...(p.isReleaseBMall === 1 ? { skuWholesalePrice: r.skuWholesalePrice } : {}),
         skuMainImg: r.skuMainImg,
         skuName: r.skuName,
       }))

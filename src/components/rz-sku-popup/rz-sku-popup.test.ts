@@ -96,6 +96,20 @@ describe('key and match', () => {
     expect(list[0].skuAttrList!.filter((x) => x?.selected)).toHaveLength(1)
   })
 
+  test.each([
+    ['a retail chooser shows the retail price', 1, { skuWholesalePrice: 52.8 }, 65.9],
+    ["a business chooser shows the option's business price", 2, { skuWholesalePrice: 52.8 }, 52.8],
+    ['a business row without a business price shows its price', 2, {}, 65.9],
+  ])('%s', (_, proType, extra, shown) => {
+    const list = attrs()
+    const p = fresh({ skuPrice: 48 })
+    selectSkuAttr(list, 0, 0)
+    selectSkuAttr(list, 1, 0)
+    const row = { attrListId: '11@21@', skuNum: 5, skuPrice: 65.9, skuMainImg: '/a.svg', ...extra }
+    setSkuNumAndPrice(p, list, [row], proType)
+    expect(p.skuPrice).toBe(shown)
+  })
+
   test('an id of 0 or "" counts as no choice', () => {
     expect(
       buildSkuKey([
@@ -285,6 +299,28 @@ describe('rz-sku-popup', () => {
     answer('productId=1002', { rows: [] })
     await flushPromises()
     expect(document.querySelectorAll('.rz-sku-popup__attr')).toHaveLength(1)
+  })
+
+  test('the business chooser shows the business price of the chosen option', async () => {
+    open({ proType: 2, showType: 1, productPrice: 48, stockNum: 820 })
+    await flushPromises()
+    answer('queryproductattr', { ext: attrs() })
+    answer('getproductskupages', {
+      rows: rows().map((r, i) => ({ ...r, skuWholesalePrice: [47.9, 80, 79.5][i] })),
+    })
+    await flushPromises()
+    expect(document.querySelector('.rz-sku-popup__price')!.textContent).toBe('￥48.00')
+    const chips = [...document.querySelectorAll<HTMLElement>('.rz-sku-popup__chip')]
+    chips[0].click()
+    chips[2].click()
+    await flushPromises()
+    expect(document.querySelector('.rz-sku-popup__price')!.textContent).toBe('￥47.90')
+  })
+
+  test('a sold-out product shows its stock of 0', async () => {
+    open({ proType: 1, showType: 1, productPrice: 39, stockNum: 0 })
+    await flushPromises()
+    expect(document.querySelector('.rz-sku-popup__stock')!.textContent).toBe('库存0')
   })
 
   test('defaults without a minimum or step: start, minimum and step of 1', async () => {

@@ -21,6 +21,8 @@ export interface SkuRow {
   attrListId: string
   skuNum: number | string
   skuPrice: number | string
+  /** The option's business price, on the rows of a product of the business mall. */
+  skuWholesalePrice?: number | string | null
   skuMainImg: string
 }
 
@@ -54,12 +56,25 @@ export function buildSkuKey(skuList: SkuAttribute[]): { key: string; names: stri
   return { key, names: names.join('/'), complete }
 }
 
+/** The price a row charges: a business chooser (`proType` 2) shows the option's business price. */
+export function rowPrice(row: SkuRow, proType = 1): number | string {
+  const business = row.skuWholesalePrice
+  return proType === 2 && business !== undefined && business !== null && business !== ''
+    ? business
+    : row.skuPrice
+}
+
 /**
  * Rebuilds the key and matches the rows into `proParam`: every row carrying the key sets price,
  * stock and picture, so the last one wins; with no match they stay as they were. `skuId` is the
  * key once every attribute is chosen, else "".
  */
-export function setSkuNumAndPrice(proParam: ProParam, skuList: SkuAttribute[], rows: SkuRow[]): void {
+export function setSkuNumAndPrice(
+  proParam: ProParam,
+  skuList: SkuAttribute[],
+  rows: SkuRow[],
+  proType = 1,
+): void {
   proParam.skuId = ''
   const { key, names, complete } = buildSkuKey(skuList)
   proParam.skuName = '已选:' + names
@@ -67,7 +82,7 @@ export function setSkuNumAndPrice(proParam: ProParam, skuList: SkuAttribute[], r
   for (const row of rows) {
     if (String(row.attrListId) === key) {
       proParam.stockNum = row.skuNum
-      proParam.skuPrice = row.skuPrice
+      proParam.skuPrice = rowPrice(row, proType)
       proParam.filePath = row.skuMainImg
     }
   }
