@@ -91,6 +91,38 @@ test('the cart by seller and promotion: checks, totals, quantities, gifts, delet
   await expect(page).toHaveURL(/#\/pages\/order\/fillOrder$/)
 })
 
+test('the cart shows the promotion step and the gift pieces the checkout gives', async ({
+  page,
+  pageErrors: _,
+}) => {
+  await loginAs(page, '13800000001', 'pages/tabbar/classify')
+  // Eggs ×4 (180) and bacon ×1 (68) in "满100减10 满200减25"; apples ×5 (249.50) in the gift promotion.
+  await join(page, { stockId: '1013', number: 4 })
+  await join(page, { stockId: '1019', number: 1, skuId: '51900@' })
+  await join(page, { stockId: '1010', number: 5, skuId: '51000@51010@' })
+  await page.locator('.rz-tabbar__item', { hasText: '购物车' }).click()
+  const eggs = block(page, '苗岭')
+  await expect(eggs.locator('.rz-cart__promo-head')).toContainText('满200减25')
+  await expect(eggs.locator('.rz-cart__promo-sums')).toHaveText('小计¥248.00 已减¥25.00')
+
+  await screen(page).getByText('领取赠品').click()
+  const gifts = page.locator('.rz-gift-popup:visible')
+  await gifts.locator('.rz-gift-popup__row', { hasText: '洛川苹果脆片' }).click()
+  await gifts.getByRole('button', { name: '确定' }).click()
+  await expect(line(page, '赠品洛川苹果脆片')).toContainText('x2')
+
+  await line(page, '苗家柴火腊肉').locator('.van-checkbox').click()
+  await expect(eggs.locator('.rz-cart__promo-head')).toContainText('满100减10')
+  await expect(eggs.locator('.rz-cart__promo-sums')).toHaveText('小计¥180.00 已减¥10.00')
+  await snap(page, 'cart-steps')
+  await screen(page).getByRole('button', { name: '去结算' }).click()
+  await expect(page).toHaveURL(/#\/pages\/order\/fillOrder$/)
+  const shop = (seller: string) => screen(page).locator('[data-test="checkout-shop"]', { hasText: seller })
+  await expect(shop('苗岭').locator('.rz-checkout-group__wording')).toHaveText('满100减10')
+  await expect(shop('苗岭').locator('.rz-checkout-group__sum')).toContainText('10.00')
+  await expect(shop('洛川').locator('[data-test="checkout-gift"]')).toContainText('×2')
+})
+
 test('logged out, the cart shows recommendations', async ({ page, pageErrors: _ }) => {
   await openApp(page, 'pages/tabbar/cart')
   await expect(screen(page).getByText('您的购物车还没有商品!')).toBeVisible()

@@ -172,11 +172,16 @@ describe('shop groups', () => {
     expect(apples.products[1].promos.map((o: { promoId: number }) => o.promoId)).toEqual([9004, 9005])
   })
 
-  test('a group of several steps shows the highest step its lines reach', async () => {
+  test('a group of several steps carries them all; its own is the one all its lines reach', async () => {
     const { c } = await setup()
     await join(c, { stockId: '1019', number: 2, skuId: '51900@' })
     let group = (await cart(c))[0].products[0]
     expect([group.promoSatisfy, group.promoValue]).toEqual([100, 10])
+    // The cart picks among the steps by the lines the buyer has checked.
+    expect(group.promoSteps).toEqual([
+      { promoSatisfy: 100, promoValue: 10, promoWay: 2 },
+      { promoSatisfy: 200, promoValue: 25, promoWay: 2 },
+    ])
     await join(c, { stockId: '1019', number: 1, skuId: '51900@' })
     group = (await cart(c))[0].products[0]
     expect([group.promoSatisfy, group.promoValue]).toEqual([200, 25])

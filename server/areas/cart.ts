@@ -27,6 +27,7 @@ import {
   findActivity,
   giftCandidates,
   stepFor,
+  type ActivityStep,
   type MarketActivity,
 } from './catalogue/promotions'
 
@@ -360,6 +361,8 @@ export interface PromotionGroupView {
   promoMultiple: number
   promoWay: number
   promoGiftWay: number
+  /** Every step of the activity, lowest first; the cart picks the one its checked lines reach. */
+  promoSteps: { promoSatisfy: number; promoValue: number; promoWay: number }[]
   products: CartLineView[]
   gifts: GiftLineView[]
   giftReadys: ReturnType<typeof giftCandidates>
@@ -463,6 +466,9 @@ export function shopGroupsOf(
         promoMultiple: activity.isIncrease,
         promoWay: 2,
         promoGiftWay: activity.giftWay,
+        promoSteps: [...activity.discounts]
+          .sort((x, y) => x.amount - y.amount)
+          .map((d) => ({ promoSatisfy: d.amount, promoValue: d.discountAmount, promoWay: wayOf(d) })),
         products: [],
         gifts: gifts
           .filter((g) => g.userId === userId && g.marketActivityId === activity.marketActivityId)
@@ -477,14 +483,28 @@ export function shopGroupsOf(
   }
   for (const group of groups.values()) {
     const activity = findActivity(db, group.promoId) as MarketActivity
-    const amount = group.products.reduce((s, l) => s + l.price * l.num, 0)
+    const amount = group.products.reduce((s, l) => s + Math.round(l.price * 100) * l.num, 0) / 100
     const count = group.products.reduce((s, l) => s + l.num, 0)
     const step = stepFor(activity, amount, count)
     group.promoSatisfy = step.amount
     group.promoValue = step.discountAmount
-    group.promoWay = step.giveType === 1 ? 1 : 2
+    group.promoWay = wayOf(step)
+    const pieces = giftPieces(activity, step, amount, count)
+    for (const g of group.gifts) g.num = pieces
   }
   return [...blocks.values()]
+}
+
+const wayOf = (step: ActivityStep) => (step.giveType === 1 ? 1 : 2)
+
+/**
+ * The pieces of each claimed gift, by the rule the cart shows: every threshold reached gives one
+ * more when the activity counts every threshold, otherwise one.
+ */
+function giftPieces(a: MarketActivity, step: ActivityStep, amount: number, count: number): number {
+  const measure = step.giveType === 1 ? count : amount
+  if (a.isIncrease !== 1 || !(step.amount > 0) || measure < step.amount) return 1
+  return Math.floor(Math.round(measure * 100) / Math.round(step.amount * 100))
 }
 
 /** Whether a gift group's lines reach its threshold (all lines count on the server). */

@@ -88,10 +88,22 @@ export interface GiftDescriptor {
   multiple: Num
 }
 
+/** One step of a promotion of several steps (满100减10, 满200减25). */
+export interface PromotionStepFields {
+  promoSatisfy: Num
+  promoValue: Num
+  promoWay?: Num
+}
+
 export interface PromotionGroup extends PromotionFields {
   isPromo: true
   promoId: number | string
   promoGiftWay?: Num
+  /**
+   * Every step of the promotion, when it has several; the group's own threshold and value are
+   * the step the lines the server holds reach.
+   */
+  promoSteps?: PromotionStepFields[] | null
   products: CartLine[]
   gifts?: GiftLine[]
   giftReadys?: GiftCandidate[]
@@ -259,11 +271,40 @@ export function giftDescriptor(group: PromotionGroup): GiftDescriptor {
 }
 
 /**
- * Evaluates the group over the lines that count and writes the results onto it: the wording,
+ * The step of a promotion of several steps that the lines that count reach: the highest one
+ * their amount (or, for a gift step by quantity, their count) reaches, else the lowest, the first
+ * one to aim for. Undefined for a promotion of one step.
+ */
+export function stepReached(
+  group: PromotionGroup,
+  counted: { num: Num; price: Num }[],
+): PromotionStepFields | undefined {
+  const steps = [...(group.promoSteps ?? [])].sort((x, y) => cents(x.promoSatisfy) - cents(y.promoSatisfy))
+  if (steps.length < 2) return undefined
+  const a = counted.reduce((sum, l) => sum + lineCents(l), 0)
+  const n = counted.reduce((sum, l) => sum + pieces(l.num), 0)
+  let chosen = steps[0]
+  for (const step of steps) {
+    const byCount = Number(group.promoType) === 3 && Number(step.promoWay) === 1
+    const reached = byCount ? n >= pieces(step.promoSatisfy) : a >= cents(step.promoSatisfy)
+    if (reached) chosen = step
+  }
+  return chosen
+}
+
+/**
+ * Evaluates the group over the lines that count and writes the results onto it: the step those
+ * lines reach (for a promotion of several steps), the wording,
  * `itemPrice`, `reducePrice`, and with `gifts` (the callers that run the gift rule) also
  * `showChooseGift`, every gift line's `num` and `giftD`.
  */
 export function applyGroup(group: PromotionGroup, counted: CartLine[], gifts: boolean): GroupResult {
+  const step = stepReached(group, counted)
+  if (step) {
+    group.promoSatisfy = step.promoSatisfy
+    group.promoValue = step.promoValue
+    if (step.promoWay !== undefined) group.promoWay = step.promoWay
+  }
   const r = evaluateGroup(group, counted)
   group.promoConfirm = promoWording(group)
   group.itemPrice = r.itemPrice

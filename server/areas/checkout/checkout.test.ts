@@ -224,6 +224,36 @@ describe('checkout of the settled lines', () => {
     expect(platformCoupons(db).every((x) => x.usedBy === null)).toBe(true)
   })
 
+  test('a claimed gift has the pieces the cart shows, in the cart, the checkout and the order', async () => {
+    const { c, db } = await setup()
+    // Apples ×5 (249.50) in "每满金额100得赠品": two thresholds reached, so two of the gift.
+    await join(c, '1010', 5, '51000@51010@')
+    const gift = { stockId: '1015', skuId: '0', giftBinStock: '1015', number: 1 }
+    await c.post<Body>(api.UrlAddGift, { cartItems: [gift], marketActivityId: 9004 }, { json: true })
+    const group = (await c.get<Body>(api.UrlCartPromo, { stockSource: '1' })).body.ext[0].products[0]
+    expect(group.gifts.map((g: { num: number }) => g.num)).toEqual([2])
+    await c.get<Body>(api.UrlGoSubmit + '?ids=' + group.products[0].cartId)
+    const place = (await c.get<Body>(api.UrlOrderPlace, { orderSource: 8 })).body.ext
+    expect(place[0].products[0].gifts.map((g: { num: number }) => g.num)).toEqual([2])
+    const reply = (
+      await submit(
+        c,
+        body({
+          buyMessageList: [{ sellCustId: '30005', buyerMessage: '' }],
+          receiveList: [{ sellCustId: '30005' }],
+          deliverList: [{ sellCustId: '30005', deliverMethod: '1', raisingId: '' }],
+          invoiceId: '',
+          adminReceiveId: '',
+        }),
+      )
+    ).body
+    expect(reply.success).toBe(true)
+    const [sub] = subOrdersOf(db, findMainOrder(db, reply.ext.mainOrderNo, '10001')!)
+    expect(sub.lines.filter((l) => l.giftFlag === 1).map((l) => [l.productNumber, l.num])).toEqual([
+      ['1015', 2],
+    ])
+  })
+
   test('the trade-union coupon leaves the order without an invoice', async () => {
     const { c, db } = await setup()
     await settled(c)

@@ -134,6 +134,33 @@ describe('check marks and totals', () => {
     expect([gifts.itemPrice, gifts.reducePrice, gifts.showChooseGift]).toEqual([0, 0, false])
   })
 
+  test.each([
+    ['every line checked: the higher step', [], '满200减25', 248, 25],
+    ['one line unchecked: the step the rest reach', ['1019_51900@'], '满100减10', 180, 10],
+    ['below every step: the lowest one, nothing off', ['1013_0'], '满100减10', 68, 0],
+  ])('a promotion of several steps: %s', (_, unchecked, wording, subtotal, off) => {
+    const steps: PromotionGroup = {
+      isPromo: true,
+      promoId: 9006,
+      promoType: 1,
+      promoMultiple: 0,
+      // The server's own step, reached by all its lines.
+      promoSatisfy: 200,
+      promoValue: 25,
+      promoSteps: [
+        { promoSatisfy: 100, promoValue: 10, promoWay: 2 },
+        { promoSatisfy: 200, promoValue: 25, promoWay: 2 },
+      ],
+      products: [line(31, '1013_0', 45, 4), line(32, '1019_51900@', 68, 1)],
+    }
+    const list = prepareCart([{ custId: '30003', custName: '苗岭', products: [steps] }], true, true)
+    for (const key of unchecked) checkProduct(list, key, false)
+    const t = totals(list)
+    const group = list[0].products[0] as PromotionGroup
+    expect([group.promoConfirm, group.itemPrice, group.reducePrice]).toEqual([wording, subtotal, off])
+    expect(t.cartDiscountPrice).toBe(off)
+  })
+
   test('a block box off clears a partly checked block too; on again leaves it cleared', () => {
     const list = prepareCart(cart(), true, true)
     checkProduct(list, '1010_7@', false) // B partly checked
