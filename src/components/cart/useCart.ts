@@ -50,10 +50,12 @@ export function useCart(options: CartOptions) {
     countPrice()
   }
 
-  async function updateCart(fields: Record<string, unknown>) {
+  /** Sends a line change; true when the server took it. */
+  async function updateCart(fields: Record<string, unknown>): Promise<boolean> {
     const res = await http.post(api.UrlUpNum, fields)
     if (res.success) void options.reload()
     else toast(String(res.msg ?? ''))
+    return !!res.success
   }
 
   function addAndReduceNum(direction: 1 | 2, line: CartLine) {
@@ -62,10 +64,11 @@ export function useCart(options: CartOptions) {
     if (r.num !== undefined) void updateCart({ tradeId: line.cartId, operration: 2, num: r.num })
   }
 
-  function modifyNum(line: CartLine, typed: string) {
+  /** A typed quantity; after a refusal the field shows the quantity the server holds again. */
+  async function modifyNum(line: CartLine, typed: string, restore?: () => void) {
     const r = typedQuantity(line, typed, options.minimumOf(line))
     r.toasts.forEach((t) => toast(t))
-    void updateCart({ tradeId: line.cartId, operration: 2, num: r.num })
+    if (!(await updateCart({ tradeId: line.cartId, operration: 2, num: r.num }))) restore?.()
   }
 
   function deleteProduct(cartId: CartLine['cartId']) {

@@ -5,7 +5,7 @@ import { cartLines } from '../../../server/areas/cart'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { store } from '../../store'
-import { switchTab } from '../../platform/router'
+import { navigateTo, switchTab } from '../../platform/router'
 import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '../../platform/testing'
 import * as ui from '../../platform/ui'
 
@@ -126,5 +126,33 @@ describe('the cart tab', () => {
     await click(lineOf('苗岭散养土鸡蛋').querySelectorAll('.rz-cart__qty-btn')[1])
     expect(toasts).toEqual(['超出限购数量：10'])
     expect(asked.filter((a) => a.startsWith(api.UrlUpNum))).toEqual([])
+  })
+})
+
+describe.each([
+  ['the cart tab', '13800000001', 1, 1, () => switchTab('/pages/tabbar/cart'), 'pages/tabbar/cart'],
+  [
+    'the business cart',
+    '13800000002',
+    2,
+    6,
+    () => navigateTo('/pages/order/cartBussiness'),
+    'pages/order/cartBussiness',
+  ],
+])('%s', (_, phone, stockSource, number, open, route) => {
+  it('after a refused typed quantity the field shows the quantity the server holds', async () => {
+    await post(api.UrlCommonLogin, { userName: phone, pwd: 'demo1234', sysCode: '6688', al: '1' })
+    await join({ stockId: '1003', number, stockSource, orderSource: stockSource === 2 ? 9 : 8 })
+    await open()
+    await settle(8)
+    const screen = document.querySelector<HTMLElement>(`.rz-page[data-route="${route}"]`)!
+    const input = () => screen.querySelector<HTMLInputElement>('.rz-cart__line input')!
+    input().value = '500'
+    input().dispatchEvent(new Event('input'))
+    input().dispatchEvent(new Event('blur'))
+    await settle(8)
+    expect(toasts).toEqual(['库存不足，当前库存140'])
+    expect(cartLines(server.dbs.production)[0].num).toBe(number)
+    expect(input().value).toBe(String(number))
   })
 })
