@@ -205,11 +205,23 @@ export function useCheckout(options: CheckoutOptions = {}) {
     countPrice()
   }
 
+  let platformAsked = 0
+
+  /**
+   * The platform coupons that fit the lines; the largest is applied. When none fits any more
+   * (the lines changed), an applied one is dropped, so the amounts never hold a coupon the
+   * submission would be refused for. A reply for an earlier load is dropped.
+   */
   async function getPlatformCoupon() {
+    const asked = ++platformAsked
     const res = await http.get<PlatformCoupon[]>(api.UrlPlaceOrderGetCoupon, {}, { log: true })
+    if (asked !== platformAsked) return
     const list = Array.isArray(res.ext) ? res.ext : []
     platformCouponList.value = list
-    if (!list.length) return
+    if (!list.length) {
+      dropPlatCoupon(noPlatformCoupon)
+      return
+    }
     platformInfo.title = '请选择'
     const best = chooseMaxCoupon(list)
     if (best) usePlatCoupon(best)
@@ -226,8 +238,12 @@ export function useCheckout(options: CheckoutOptions = {}) {
   }
 
   function notUserCoupon() {
+    dropPlatCoupon('请选择')
+  }
+
+  function dropPlatCoupon(title: string) {
     showPlatPopup.value = false
-    platformInfo.title = '请选择'
+    platformInfo.title = title
     platformInfo.couponPrice = ''
     orderPriceInfo.platCouponPrice = 0
     platformInfo.receiveId = ''

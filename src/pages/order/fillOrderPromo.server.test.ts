@@ -60,4 +60,30 @@ describe('the buy-now checkout against the stand-in', () => {
     expect('￥' + (main.amounts.payment / 100).toFixed(2)).toBe(shown)
     expect(toasts).toEqual([])
   })
+
+  it('drops the platform coupon that no longer fits after the quantity goes down', async () => {
+    await post(api.UrlCommonLogin, { userName: '13800000002', pwd: 'demo1234', sysCode: '6688', al: '1' })
+    await post(
+      api.UrlBuyNow,
+      { stockId: '1010', skuId: '51000@51010@', number: 1, stockSource: 1, orderSource: 8 },
+      { header: { 'content-type': 'application/json' } },
+    )
+    await navigateTo('/pages/order/fillOrderPromo')
+    await settleLong()
+    expect(text('[data-test="checkout-platform"]')).toContain('暂无平台优惠券')
+    page().querySelector<HTMLElement>('.van-stepper__plus')!.click()
+    await settleLong()
+    expect(text('[data-test="checkout-platform"]')).toContain('-¥15.00')
+    page().querySelector<HTMLElement>('.van-stepper__minus')!.click()
+    await settleLong()
+    expect(preparedSet(server.dbs.production, '10002', 8)!.lines[0].num).toBe(1)
+    expect(text('[data-test="checkout-platform"]')).toContain('暂无平台优惠券')
+    expect(text('[data-test="sum-platform"]')).toBe('－￥0.00')
+    const shown = text('[data-test="checkout-payment"]')
+    ;(page().querySelector('[data-test="checkout-submit"]') as HTMLElement).click()
+    await settleLong()
+    expect(toasts).toEqual([])
+    const main = findMainOrder(server.dbs.production, String(currentPages().at(-1)!.query.mainOrderNo))!
+    expect('￥' + (main.amounts.payment / 100).toFixed(2)).toBe(shown)
+  })
 })
