@@ -109,7 +109,7 @@ describe('the business checkout', () => {
     expect(bodyOf(sent(api.UrlFillOdModifyNum)[1]).number).toBe(999999)
   })
 
-  it('a quantity change reloads the goods, keeps the freight and resets the remark', async () => {
+  it('a quantity change reloads the goods and the freight and resets the remark', async () => {
     await open('?buyNow=1')
     const remark = page().querySelector<HTMLInputElement>('[data-test="checkout-remark"]')!
     remark.value = '开专票'
@@ -121,9 +121,11 @@ describe('the business checkout', () => {
     answers[api.UrlOrderPlace] = ok(blocks(30))
     answers[api.UrlOrderFreightFee] = ok({ actualFreightFee: 99 })
     await typeNum('30')
-    expect(sent(api.UrlOrderFreightFee)).toHaveLength(1)
+    // The freight follows the new quantity, as the server charges it.
+    expect(sent(api.UrlOrderFreightFee)).toHaveLength(2)
     expect(text('[data-test="sum-goods"]')).toBe('￥665.00')
-    expect(text('[data-test="checkout-payment"]')).toBe('￥677.00')
+    expect(text('[data-test="sum-freight"]')).toBe('＋￥99.00')
+    expect(text('[data-test="checkout-payment"]')).toBe('￥764.00')
     expect(page().querySelector<HTMLInputElement>('[data-test="checkout-remark"]')!.value).toBe('')
   })
 
