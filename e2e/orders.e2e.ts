@@ -17,7 +17,7 @@ interface Row {
   refundStatus: number
   raisingNumber: string
   bitOper: number | null
-  orderItems: { giftFlag: number }[]
+  orderItems: { giftFlag: number; title: string }[]
 }
 
 /** The member's orders in a state, as the list answers (the browser's session). */
@@ -173,7 +173,21 @@ test('the detail changes its address within the window and buys again', async ({
   await expect(screen(page).locator('[data-test="amount-row"]').first()).toContainText('订单总金额')
   await snap(page, 'order-detail-done')
   await screen(page).getByRole('button', { name: '再次购买' }).click()
-  await expect(page.locator('.rz-page:visible[data-route="pages/tabbar/cart"]')).toBeVisible()
+  const cart = page.locator('.rz-page:visible[data-route="pages/tabbar/cart"]')
+  await expect(cart).toBeVisible()
+  await expect(cart.locator('.rz-cart__line', { hasText: done.orderItems[0].title })).toBeVisible()
+})
+
+test('a business order bought again lands in the business cart with its goods', async ({
+  page,
+  pageErrors: _,
+}) => {
+  await loginAs(page, '13800000002', 'pages/order/orderDetail?orderNumber=2025051510002101')
+  await screen(page).getByRole('button', { name: '再次购买' }).click()
+  const cart = page.locator('.rz-page:visible[data-route="pages/order/cartBussiness"]')
+  await expect(cart.locator('.rz-cart__line', { hasText: '恩施高山百花蜜' })).toBeVisible()
+  await expect(cart.getByText('您的购物车还没有商品!')).toHaveCount(0)
+  await snap(page, 'orders-buy-again-business')
 })
 
 test('the business list', async ({ page, pageErrors: _ }) => {

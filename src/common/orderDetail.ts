@@ -112,6 +112,16 @@ export function canBuyAgain(detail: Pick<OrderDetail, 'state'>): boolean {
   return [3, 4, 9, 10, 11].includes(Number(detail.state)) && detail.state !== ''
 }
 
+/** The cart the goods of a bought-again order go into: the business cart for a business order. */
+export function buyAgainCart(detail: Pick<OrderDetail, 'orderSource'>): {
+  url: string
+  mode: 'switchTab' | 'navigateTo'
+} {
+  return String(detail.orderSource ?? '') === '9'
+    ? { url: '/pages/order/cartBussiness', mode: 'navigateTo' }
+    : { url: '/pages/tabbar/cart', mode: 'switchTab' }
+}
+
 export type AmountKey =
   | 'originalPrice'
   | 'freightFee'

@@ -7,6 +7,7 @@ import { ordersOf, type Order } from '../../../server/areas/orders/model'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { setStorageSync } from '../../platform'
+import { store } from '../../store'
 import { navigateTo } from '../../platform/router'
 import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '../../platform/testing'
 import * as ui from '../../platform/ui'
@@ -172,6 +173,19 @@ describe('order detail', () => {
     await click(button('再次购买')!)
     expect(toasts).toEqual(['订单当前状态不能再次购买'])
     expect(topRoute()).toBe('pages/order/orderDetail')
+  })
+
+  it('buys a business order again into the business cart, which shows its lines', async () => {
+    await post(api.UrlCommonLogin, { userName: '13800000002', pwd: 'demo1234', sysCode: '6688', al: '1' })
+    store.commit('login')
+    const order = ordersOf(db(), '10002').find((o) => o.orderSource === 9 && o.state === 11)!
+    await open(order)
+    await click(button('再次购买')!)
+    await settle(8)
+    expect(topRoute()).toBe('pages/order/cartBussiness')
+    const cart = document.querySelector<HTMLElement>('.rz-page[data-route="pages/order/cartBussiness"]')!
+    const names = [...cart.querySelectorAll('.rz-cart__line .rz-cart__name')].map((n) => n.textContent)
+    expect(names).toContain(order.lines[0].title)
   })
 
   it("another member's order is not shown", async () => {
