@@ -66,7 +66,10 @@ test('a card’s set meal is exchanged with the card, its code and an SMS code',
   await expect(screen(page).getByText('套餐名称：苗岭恩施山珍年货套餐').first()).toBeVisible()
 })
 
-test('an unknown card lists nothing; a wrong code keeps the pop-up open', async ({ page, pageErrors: _ }) => {
+test('an unknown card lists nothing; a wrong code keeps the pop-up open and the SMS code', async ({
+  page,
+  pageErrors: _,
+}) => {
   const view = await findSetMeals(page, '8800000000000000')
   await expect(view.locator('[data-test="exchange-combo"]')).toHaveCount(0)
   await view.getByPlaceholder('请输入兑换卡的卡号').fill('8800123400010055')
@@ -89,4 +92,10 @@ test('an unknown card lists nothing; a wrong code keeps the pop-up open', async 
   await toastSays(page, '卡号或激活码错误')
   await expect(form.getByPlaceholder('请输入卡号')).toHaveValue('8800123400010055')
   await expect(page).toHaveURL(/#\/pages\/order\/fillOrderExchange$/)
+
+  // The typo cost no new SMS code: the corrected one goes through with the same.
+  await form.getByPlaceholder('请输入激活码').fill('47260913')
+  await page.waitForTimeout(1100)
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page).toHaveURL(/#\/pages\/order\/orderListExchange\?tabIndex=0$/)
 })

@@ -193,6 +193,16 @@ describe('exchange order', () => {
     expect((await c.get<Body>(api.UrlExchageOrderList, { offset: 0, limit: 10 })).body.total).toBe(2)
   })
 
+  test('a typo in the card code keeps the SMS code for the corrected one', async () => {
+    const { c, db } = await setup()
+    await c.get(api.UrlCardExcahnge, { comboId: 'TC2001', comboPrice: 199 })
+    const codeSmsCode = await smsCode(c, db, card.phone)
+    const submit = (fields: Record<string, unknown>) =>
+      c.post<Body>(api.UrlCardExOrderSubmit, body({ codeSmsCode, ...fields }), { json: true })
+    expect((await submit({ cardPassword: '60318255' })).body.msg).toBe('卡号或激活码错误')
+    expect((await submit({})).body).toMatchObject({ success: true, msg: '兑换成功' })
+  })
+
   test('a wrong SMS code is refused before the card is looked at', async () => {
     const { c, db } = await setup()
     await c.get(api.UrlCardExcahnge, { comboId: 'TC2002', comboPrice: 199 })

@@ -6,6 +6,7 @@
  */
 import {
   checkSms,
+  spendSms,
   defineArea,
   formatTime,
   num,
@@ -187,7 +188,8 @@ async function submit(call: Call) {
   })
   const invoice = invoiceSnapshot(db, userId, text(body.invoiceId))
 
-  const sms = checkSms(db, allotPhone, activateCardPurpose, smsCode)
+  // The card's checks follow: a typo in its number or code must not spend the SMS code.
+  const sms = checkSms(db, allotPhone, activateCardPurpose, smsCode, { keep: true })
   if (sms !== 'ok') refuse(smsRefusal[sms])
   const card = findExchangeCard(db, cardNumber)
   // A wrong number, code or phone answer alike: the reply must not tell which cards exist.
@@ -198,6 +200,7 @@ async function submit(call: Call) {
   if (combo.status !== 2) refuse('该套餐已下架')
   if (!card.comboIds.includes(combo.comboId)) refuse('该卡不能兑换此套餐')
 
+  spendSms(db, allotPhone, activateCardPurpose)
   card.exchangedBy = userId
   card.exchangeTime = formatTime(at)
   chosen(db).delete(userId)

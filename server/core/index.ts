@@ -7,7 +7,7 @@ export { hashSecret, hashSecretSync, hashToken, sameText, verifySecret } from '.
 export { endLogin, sessionsOf, type Session } from './session'
 export { list, num, str, type Params } from './params'
 export { checkCaptcha, issueCaptcha } from './captcha'
-export { checkSms, sendSms, smsOutbox, type SmsCheck } from './sms'
+export { checkSms, sendSms, smsOutbox, spendSms, type SmsCheck } from './sms'
 export {
   defineArea,
   requireSession,

@@ -2,7 +2,7 @@
 import { expect, test } from 'vitest'
 import { setClock } from './clock'
 import { Db } from './db'
-import { checkSms, sendSms, smsOutbox } from './sms'
+import { checkSms, sendSms, smsOutbox, spendSms } from './sms'
 
 const phone = '13800000001'
 
@@ -34,12 +34,25 @@ test('only the newest code counts', () => {
   expect(checkSms(db, phone, 'register', fresh)).toBe('ok')
 })
 
-test('too many wrong tries use the code up', () => {
+test('three wrong tries use the code up', () => {
   const db = new Db('production', 'test')
   const code = sendSms(db, phone, 'register')
   const wrong = code === '000000' ? '111111' : '000000'
-  for (let i = 0; i < 5; i++) expect(checkSms(db, phone, 'register', wrong)).toBe('wrong')
+  for (let i = 0; i < 3; i++) expect(checkSms(db, phone, 'register', wrong)).toBe('wrong')
   expect(checkSms(db, phone, 'register', code)).toBe('none')
+})
+
+test('a kept code serves until the operation spends it, each check one of its tries', () => {
+  const db = new Db('production', 'test')
+  const code = sendSms(db, phone, 'card')
+  expect(checkSms(db, phone, 'card', code, { keep: true })).toBe('ok')
+  expect(checkSms(db, phone, 'card', code, { keep: true })).toBe('ok')
+  spendSms(db, phone, 'card')
+  expect(checkSms(db, phone, 'card', code, { keep: true })).toBe('none')
+
+  const next = sendSms(db, phone, 'card')
+  for (let i = 0; i < 3; i++) expect(checkSms(db, phone, 'card', next, { keep: true })).toBe('ok')
+  expect(checkSms(db, phone, 'card', next, { keep: true })).toBe('none')
 })
 
 test('a code expires after five minutes of the server clock', () => {

@@ -1,7 +1,7 @@
 /**
  * The SMS gateway of the stand-in: a code "sent" to a phone lands in the root's outbox, which
- * the dev prefix shows (and the dev-mode log prints), and is checked once by the operation
- * that the code was asked for.
+ * the dev prefix shows (and the dev-mode log prints), and is checked by the operation that the
+ * code was asked for: good once, for a few tries.
  */
 import { randomInt } from 'node:crypto'
 import { formatTime, minute, now } from './clock'
@@ -20,7 +20,8 @@ export interface SentSms {
 }
 
 export const smsLifetime = 5 * minute
-const maxTries = 5
+/** Checks one code serves: a typo costs no new code, guessing soon does. */
+export const smsTries = 3
 
 function outbox(db: Db): SentSms[] {
   return db.slot('core.sms', () => [] as SentSms[])
@@ -51,19 +52,41 @@ export function smsOutbox(db: Db, phone?: string): SentSms[] {
 
 export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'none'
 
+function newest(db: Db, phone: string, purpose: string): SentSms | undefined {
+  return smsOutbox(db, phone).find((m) => m.purpose === purpose)
+}
+
 /**
  * Checks a typed code against the newest code sent to the phone for the purpose. A right code is
- * used up; so is one that was typed wrong too often. Codes live five minutes.
+ * used up; one typed wrong `smsTries` times is too. Codes live five minutes.
+ *
+ * With `keep`, a right code is not used up yet, because the operation still checks other fields
+ * (a card's code): the check counts as one of its tries, and the operation spends the code with
+ * `spendSms` once it succeeds. So a typo in those fields costs no new code, and guessing them
+ * still does.
  */
-export function checkSms(db: Db, phone: string, purpose: string, code: string): SmsCheck {
-  const last = smsOutbox(db, phone).find((m) => m.purpose === purpose)
+export function checkSms(
+  db: Db,
+  phone: string,
+  purpose: string,
+  code: string,
+  { keep = false }: { keep?: boolean } = {},
+): SmsCheck {
+  const last = newest(db, phone, purpose)
   if (!last || last.spent) return 'none'
   if (now(db).getTime() - last.sentAt > smsLifetime) return 'expired'
-  if (code !== '' && sameText(code.trim(), last.code)) {
+  const right = code !== '' && sameText(code.trim(), last.code)
+  if (right && !keep) {
     last.spent = true
     return 'ok'
   }
   last.tries += 1
-  if (last.tries >= maxTries) last.spent = true
-  return 'wrong'
+  if (last.tries >= smsTries) last.spent = true
+  return right ? 'ok' : 'wrong'
+}
+
+/** Uses up the newest code of the phone for the purpose (after an operation checked with `keep`). */
+export function spendSms(db: Db, phone: string, purpose: string): void {
+  const last = newest(db, phone, purpose)
+  if (last) last.spent = true
 }

@@ -6,6 +6,7 @@
  */
 import {
   checkSms,
+  spendSms,
   defineArea,
   fail,
   formatTime,
@@ -125,7 +126,8 @@ export default defineArea({
 
         if (!cardPassword) return fail('请输入激活码')
         if (!isPhone(allotPhone)) return fail('无效的手机号码')
-        const sms = checkSms(call.db, allotPhone, activateCardPurpose, smsCode)
+        // The card's checks follow: a typo in its number or code must not spend the SMS code.
+        const sms = checkSms(call.db, allotPhone, activateCardPurpose, smsCode, { keep: true })
         if (sms !== 'ok') return fail(smsRefusal[sms])
         const card = byNumber(call.db, cardNumber)
         if (
@@ -135,6 +137,7 @@ export default defineArea({
         )
           return fail(wrongCode)
         activate(activatable(card, me.userId, at), me.userId, at)
+        spendSms(call.db, allotPhone, activateCardPurpose)
         return ok(null, '激活成功')
       },
       { method: 'POST' },

@@ -107,17 +107,30 @@ describe('activation', () => {
       .body
     expect(sent.success).toBe(true)
     const code = smsOutbox(db, '13800000001')[0].code
-    // A wrong activation code spends the SMS code too: it was right.
+    // A typo in the activation code keeps the SMS code for the corrected one.
     expect((await activate(c, { ...body, cardPassword: '11111111', codeSmsCode: code })).body.msg).toBe(
       '卡号或激活码错误',
     )
     expect(findCard(db, 7010)!.userId).toBe('')
-
-    await c.post('/__dev/clock', { advance: 61_000 })
-    await c.post<Body>(api.UrlShoppingCardSms, { mobile: '13800000001', bizId: '13800000001' })
-    const again = smsOutbox(db, '13800000001')[0].code
-    expect((await activate(c, { ...body, codeSmsCode: again })).body).toMatchObject({ success: true })
+    expect((await activate(c, { ...body, codeSmsCode: code })).body).toMatchObject({ success: true })
     expect(findCard(db, 7010)).toMatchObject({ userId: '10001', state: 1 })
+    // Then it is spent.
+    expect((await activate(c, { ...body, codeSmsCode: code })).body.msg).toBe('请先获取验证码')
+  })
+
+  test('guessing the activation code spends the SMS code after three tries', async () => {
+    const { c, db } = await setup()
+    const body = { cardNumber: 'LY202512000718', allotPhone: '13800000001' }
+    await c.post<Body>(api.UrlShoppingCardSms, { mobile: '13800000001', bizId: '13800000001' })
+    const codeSmsCode = smsOutbox(db, '13800000001')[0].code
+    for (const guess of ['11111111', '22222222', '33333333'])
+      expect((await activate(c, { ...body, cardPassword: guess, codeSmsCode })).body.msg).toBe(
+        '卡号或激活码错误',
+      )
+    expect((await activate(c, { ...body, cardPassword: '39517264', codeSmsCode })).body.msg).toBe(
+      '请先获取验证码',
+    )
+    expect(findCard(db, 7010)!.userId).toBe('')
   })
 
   test('by number and code: a physical card becomes the member’s; a wrong code or a taken card is refused alike', async () => {
