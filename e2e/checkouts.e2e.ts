@@ -105,3 +105,52 @@ test('a business buy-now changes its quantity and orders at the wholesale price'
   expect('￥' + (order.ext.amounts.payment / 100).toFixed(2)).toBe(shown)
   expect(order.ext.orderSource).toBe(9)
 })
+
+test('after a quantity change the business freight and payable are what the payment asks', async ({
+  page,
+  pageErrors: _,
+}) => {
+  await loginAs(page, '13800000002')
+  await page.request.post(paths.UrlBuyNow, {
+    data: { stockId: '1003', number: 10, orderSource: 9, stockSource: 2 },
+  })
+  await page.goto('/#/pages/order/fillOrderBusiness?buyNow=1')
+  await page.reload()
+  const view = screen(page)
+  await expect(view.locator('[data-test="sum-freight"]')).toHaveText('＋￥26.00')
+  const input = view.locator('[data-test="checkout-stepper"] input')
+  await input.fill('40')
+  await input.blur()
+  await expect(view.locator('[data-test="sum-goods"]')).toHaveText('￥3920.00')
+  await expect(view.locator('[data-test="sum-freight"]')).toHaveText('＋￥86.00')
+  await expect(payment(page)).toHaveText('￥4006.00')
+  await view.getByRole('button', { name: '立即下单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/order\/orderPayment\?mainOrderNo=/)
+  await expect(screen(page).getByText('4006.00').first()).toBeVisible()
+})
+
+test('a buy-now drops the platform coupon that no longer fits its quantity', async ({
+  page,
+  pageErrors: _,
+}) => {
+  await loginAs(page, '13800000002', 'pages/product/productDetail?productId=1010')
+  await screen(page).getByRole('button', { name: '立即购买' }).click()
+  await sheet(page).getByText('75mm').click()
+  await sheet(page).getByText('5斤').click()
+  await sheet(page).getByRole('button', { name: '确定' }).click()
+  const view = screen(page)
+  const platform = view.locator('[data-test="checkout-platform"]')
+  await expect(platform).toContainText('暂无平台优惠券')
+  await view.locator('.van-stepper__plus').click()
+  await expect(platform).toContainText('-¥15.00')
+  await view.locator('.van-stepper__minus').click()
+  await expect(view.locator('[data-test="sum-goods"]')).toHaveText('￥49.90')
+  await expect(platform).toContainText('暂无平台优惠券')
+  await expect(view.locator('[data-test="sum-platform"]')).toHaveText('－￥0.00')
+  const shown = (await payment(page).textContent())!.trim()
+  await view.getByRole('button', { name: '立即下单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/order\/orderPayment\?mainOrderNo=/)
+  const mainOrderNo = new URL(page.url().replace('/#/', '/')).searchParams.get('mainOrderNo')!
+  const order = await (await page.request.get('__dev/checkout/order', { params: { mainOrderNo } })).json()
+  expect('￥' + (order.ext.amounts.payment / 100).toFixed(2)).toBe(shown)
+})
