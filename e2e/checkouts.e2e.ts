@@ -9,16 +9,31 @@ const toastSays = (page: Page, text: string) =>
   expect(toast(page).filter({ hasText: new RegExp(`^${text}$`) })).toBeVisible()
 const payment = (page: Page) => screen(page).locator('[data-test="checkout-payment"]')
 
-test('a buy-now changes its quantity, claims gifts and switches promotion before the order', async ({
-  page,
-  pageErrors: _,
-}) => {
-  await loginAs(page, '13800000001', 'pages/product/productDetail?productId=1010')
+/** Submits the checkout on top; the order made is read back and asks what the screen showed. */
+async function orderAsShown(page: Page, shown: string) {
+  await screen(page).getByRole('button', { name: '立即下单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/order\/orderPayment\?mainOrderNo=/)
+  const mainOrderNo = new URL(page.url().replace('/#/', '/')).searchParams.get('mainOrderNo')!
+  const order = await (await page.request.get('__dev/checkout/order', { params: { mainOrderNo } })).json()
+  expect('￥' + (order.ext.amounts.payment / 100).toFixed(2)).toBe(shown)
+  return order as { ext: { orderSource: number } }
+}
+
+/** Buys one box of the 75mm, 5斤 apples at once from their product screen. */
+async function buyApplesNow(page: Page, phone: string) {
+  await loginAs(page, phone, 'pages/product/productDetail?productId=1010')
   await screen(page).getByRole('button', { name: '立即购买' }).click()
   await sheet(page).getByText('75mm').click()
   await sheet(page).getByText('5斤').click()
   await sheet(page).getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/order\/fillOrderPromo$/)
+}
+
+test('a buy-now changes its quantity, claims gifts and switches promotion before the order', async ({
+  page,
+  pageErrors: _,
+}) => {
+  await buyApplesNow(page, '13800000001')
   await expect(title(page)).toHaveText('提交订单')
 
   const view = screen(page)
@@ -57,11 +72,7 @@ test('a buy-now changes its quantity, claims gifts and switches promotion before
   const shown = (await payment(page).textContent())!.trim()
   await snap(page, 'checkouts-promo-switched')
 
-  await view.getByRole('button', { name: '立即下单' }).click()
-  await expect(page).toHaveURL(/#\/pages\/order\/orderPayment\?mainOrderNo=/)
-  const mainOrderNo = new URL(page.url().replace('/#/', '/')).searchParams.get('mainOrderNo')!
-  const order = await (await page.request.get('__dev/checkout/order', { params: { mainOrderNo } })).json()
-  expect('￥' + (order.ext.amounts.payment / 100).toFixed(2)).toBe(shown)
+  const order = await orderAsShown(page, shown)
   expect(order.ext.orderSource).toBe(8)
 })
 
@@ -98,11 +109,7 @@ test('a business buy-now changes its quantity and orders at the wholesale price'
   await snap(page, 'checkouts-business')
 
   const shown = (await payment(page).textContent())!.trim()
-  await view.getByRole('button', { name: '立即下单' }).click()
-  await expect(page).toHaveURL(/#\/pages\/order\/orderPayment\?mainOrderNo=/)
-  const mainOrderNo = new URL(page.url().replace('/#/', '/')).searchParams.get('mainOrderNo')!
-  const order = await (await page.request.get('__dev/checkout/order', { params: { mainOrderNo } })).json()
-  expect('￥' + (order.ext.amounts.payment / 100).toFixed(2)).toBe(shown)
+  const order = await orderAsShown(page, shown)
   expect(order.ext.orderSource).toBe(9)
 })
 
@@ -133,11 +140,7 @@ test('a buy-now drops the platform coupon that no longer fits its quantity', asy
   page,
   pageErrors: _,
 }) => {
-  await loginAs(page, '13800000002', 'pages/product/productDetail?productId=1010')
-  await screen(page).getByRole('button', { name: '立即购买' }).click()
-  await sheet(page).getByText('75mm').click()
-  await sheet(page).getByText('5斤').click()
-  await sheet(page).getByRole('button', { name: '确定' }).click()
+  await buyApplesNow(page, '13800000002')
   const view = screen(page)
   const platform = view.locator('[data-test="checkout-platform"]')
   await expect(platform).toContainText('暂无平台优惠券')
@@ -147,10 +150,5 @@ test('a buy-now drops the platform coupon that no longer fits its quantity', asy
   await expect(view.locator('[data-test="sum-goods"]')).toHaveText('￥49.90')
   await expect(platform).toContainText('暂无平台优惠券')
   await expect(view.locator('[data-test="sum-platform"]')).toHaveText('－￥0.00')
-  const shown = (await payment(page).textContent())!.trim()
-  await view.getByRole('button', { name: '立即下单' }).click()
-  await expect(page).toHaveURL(/#\/pages\/order\/orderPayment\?mainOrderNo=/)
-  const mainOrderNo = new URL(page.url().replace('/#/', '/')).searchParams.get('mainOrderNo')!
-  const order = await (await page.request.get('__dev/checkout/order', { params: { mainOrderNo } })).json()
-  expect('￥' + (order.ext.amounts.payment / 100).toFixed(2)).toBe(shown)
+  await orderAsShown(page, (await payment(page).textContent())!.trim())
 })

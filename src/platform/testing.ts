@@ -52,6 +52,14 @@ export async function settle(rounds = 5): Promise<void> {
   }
 }
 
+/** Settles a screen whose chains of requests start one another (lines, then coupons, then ...). */
+export async function settleChains(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await new Promise((r) => setTimeout(r, 20))
+    await settle(6)
+  }
+}
+
 export function routes(): string[] {
   return stack.map((p) => p.route)
 }

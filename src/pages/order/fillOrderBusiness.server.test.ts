@@ -5,7 +5,7 @@ import { findMainOrder } from '../../../server/areas/orders/model'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { currentPages, navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, settle, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, settleChains, useInProcessServer } from '../../platform/testing'
 import * as ui from '../../platform/ui'
 
 let server: StandInServer
@@ -25,13 +25,6 @@ const page = () =>
   document.querySelector<HTMLElement>('.rz-page[data-route="pages/order/fillOrderBusiness"]')!
 const text = (sel: string) => page().querySelector(sel)?.textContent?.trim()
 
-async function settleLong() {
-  for (let i = 0; i < 4; i++) {
-    await new Promise((r) => setTimeout(r, 20))
-    await settle(6)
-  }
-}
-
 describe('the business checkout against the stand-in', () => {
   it('after a quantity change it shows the freight and the payable the server charges', async () => {
     await post(api.UrlCommonLogin, { userName: '13800000002', pwd: 'demo1234', sysCode: '6688', al: '1' })
@@ -41,19 +34,19 @@ describe('the business checkout against the stand-in', () => {
       { header: { 'content-type': 'application/json' } },
     )
     await navigateTo('/pages/order/fillOrderBusiness?buyNow=1')
-    await settleLong()
+    await settleChains()
     expect(text('[data-test="sum-freight"]')).toBe('＋￥26.00')
     const box = page().querySelector<HTMLInputElement>('[data-test="checkout-stepper"] input')!
     box.value = '40'
     box.dispatchEvent(new Event('input'))
     box.dispatchEvent(new Event('blur'))
-    await settleLong()
+    await settleChains()
     expect(text('[data-test="sum-goods"]')).toBe('￥3920.00')
     expect(text('[data-test="sum-freight"]')).toBe('＋￥86.00')
     const shown = text('[data-test="checkout-payment"]')
     expect(shown).toBe('￥4006.00')
     ;(page().querySelector('[data-test="checkout-submit"]') as HTMLElement).click()
-    await settleLong()
+    await settleChains()
     const main = findMainOrder(server.dbs.production, String(currentPages().at(-1)!.query.mainOrderNo))!
     expect('￥' + (main.amounts.payment / 100).toFixed(2)).toBe(shown)
   })

@@ -6,7 +6,7 @@ import { preparedSet } from '../../../server/areas/cart'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settleChains, useInProcessServer } from '../../platform/testing'
 import { currentPages } from '../../platform'
 import * as ui from '../../platform/ui'
 
@@ -28,13 +28,6 @@ afterEach(() => {
 const page = () => document.querySelector<HTMLElement>('.rz-page[data-route="pages/order/fillOrderPromo"]')!
 const text = (sel: string) => page().querySelector(sel)?.textContent?.trim()
 
-async function settleLong() {
-  for (let i = 0; i < 4; i++) {
-    await new Promise((r) => setTimeout(r, 20))
-    await settle(6)
-  }
-}
-
 describe('the buy-now checkout against the stand-in', () => {
   it('raises the quantity of the bought apples and orders what it showed', async () => {
     await post(api.UrlCommonLogin, { userName: '13800000001', pwd: 'demo1234', sysCode: '6688', al: '1' })
@@ -45,16 +38,16 @@ describe('the buy-now checkout against the stand-in', () => {
     )
     expect(bought.success).toBe(true)
     await navigateTo('/pages/order/fillOrderPromo')
-    await settleLong()
+    await settleChains()
     const plus = page().querySelector<HTMLElement>('.van-stepper__plus')!
     plus.click()
-    await settleLong()
+    await settleChains()
     const line = preparedSet(server.dbs.production, '10001', 8)!.lines[0]
     expect(line.num).toBe(3)
     expect(page().querySelector<HTMLInputElement>('[data-test="checkout-stepper"] input')!.value).toBe('3')
     const shown = text('[data-test="checkout-payment"]')
     ;(page().querySelector('[data-test="checkout-submit"]') as HTMLElement).click()
-    await settleLong()
+    await settleChains()
     expect(routes()).toEqual(['pages/order/orderPayment'])
     const main = findMainOrder(server.dbs.production, String(currentPages().at(-1)!.query.mainOrderNo))!
     expect('￥' + (main.amounts.payment / 100).toFixed(2)).toBe(shown)
@@ -69,19 +62,19 @@ describe('the buy-now checkout against the stand-in', () => {
       { header: { 'content-type': 'application/json' } },
     )
     await navigateTo('/pages/order/fillOrderPromo')
-    await settleLong()
+    await settleChains()
     expect(text('[data-test="checkout-platform"]')).toContain('暂无平台优惠券')
     page().querySelector<HTMLElement>('.van-stepper__plus')!.click()
-    await settleLong()
+    await settleChains()
     expect(text('[data-test="checkout-platform"]')).toContain('-¥15.00')
     page().querySelector<HTMLElement>('.van-stepper__minus')!.click()
-    await settleLong()
+    await settleChains()
     expect(preparedSet(server.dbs.production, '10002', 8)!.lines[0].num).toBe(1)
     expect(text('[data-test="checkout-platform"]')).toContain('暂无平台优惠券')
     expect(text('[data-test="sum-platform"]')).toBe('－￥0.00')
     const shown = text('[data-test="checkout-payment"]')
     ;(page().querySelector('[data-test="checkout-submit"]') as HTMLElement).click()
-    await settleLong()
+    await settleChains()
     expect(toasts).toEqual([])
     const main = findMainOrder(server.dbs.production, String(currentPages().at(-1)!.query.mainOrderNo))!
     expect('￥' + (main.amounts.payment / 100).toFixed(2)).toBe(shown)
