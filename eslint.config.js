@@ -4,6 +4,53 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// The layers import downward only (see ARCHITECTURE.md). Each entry matches an import's text, so
+// it holds for `@/…` and relative paths alike, static and dynamic imports both.
+const forbid = {
+  screens: {
+    regex: '(^|/)pages/',
+    message: "Screens sit on top: hand-over types live with the data's rules or components.",
+  },
+  registry: {
+    regex: '(^|/)pages(\\.ts)?$',
+    message: 'The page registry gives the router its routes at start.',
+  },
+  app: { regex: '(^|/)App(\\.ts)?$', message: 'The platform layer knows no app.' },
+  business: {
+    regex: '(^|/)(components|common|store)(/|$)',
+    message: 'The platform layer knows no business: hand it what it needs at start.',
+  },
+  standIn: {
+    regex: '^(\\.\\./)+server(/|$)',
+    message: 'The app meets the stand-in only over HTTP or the transport.',
+  },
+  testSupport: { regex: '(^|/)test-support(/|$)|^vitest$', message: 'Test support is for tests only.' },
+}
+
+/** Forbids the named imports in the files, through `import`, `export … from` and `import()`. */
+function boundary(files, ignores, names) {
+  const rules = names.map((n) => forbid[n])
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: rules.map((r) => ({ regex: r.regex, message: r.message })) },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...rules.map((r) => ({
+          selector: `ImportExpression[source.value=/${r.regex.replace(/\//g, '\\/')}/]`,
+          message: r.message,
+        })),
+      ],
+    },
+  }
+}
+
+const tests = ['**/*.test.ts', 'src/test-support/**']
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -21,5 +68,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Code the build sees never reaches for the stand-in or the test support.
+  boundary(['src/**/*.{ts,vue}'], tests, ['standIn', 'testSupport']),
+  // Components, rule modules and the store know no screen.
+  boundary(['src/{components,common,store}/**/*.{ts,vue}'], tests, ['screens', 'standIn', 'testSupport']),
+  boundary(['src/{components,common,store}/**/*.test.ts'], [], ['screens']),
   prettier,
 )

@@ -10,7 +10,7 @@ import {
   type LinkAction,
   type Viewer,
 } from './links'
-import { mountPlatform, resetAll, routes, settle } from '../platform/testing'
+import { mountPlatform, resetAll, routes, settle } from '@/test-support/platform'
 import { parseRoute } from '../platform/runtime'
 import * as ui from '../platform/ui'
 

@@ -4,7 +4,7 @@ import { closeCompanion, companionFrameSrc, syncCompanion } from './companion'
 import { hasMiniProgram, installWechat, launchMiniProgram } from './wechat'
 import { clearForegroundArgument, getForegroundArgument } from './runtime'
 import { navigateTo, top } from './router'
-import { mountPlatform, resetAll, settle } from './testing'
+import { mountPlatform, resetAll, settle } from '@/test-support/platform'
 import { setStorageSync } from './storage'
 
 const app = { onShow: vi.fn(), onHide: vi.fn() }

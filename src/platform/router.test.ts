@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { RouteRecord } from '../pages'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload } from './hooks'
-import { mountPlatform, resetAll, routes, settle } from './testing'
+import { mountPlatform, resetAll, routes, settle } from '@/test-support/platform'
 import * as router from './router'
 
 const events: string[] = []

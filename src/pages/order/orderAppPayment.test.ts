@@ -35,7 +35,7 @@ import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { buildHandOverQuery } from '../../common/payment'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, settle, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, settle, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 
 const TEA = '20250606100002'

@@ -8,7 +8,7 @@ import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { setStorageSync } from '../../platform'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 
 let server: StandInServer

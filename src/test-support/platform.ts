@@ -1,9 +1,9 @@
 /** Test harness: the platform root mounted in the test DOM, and transports for the client. */
 import { createApp, nextTick, type App as VueApp } from 'vue'
 import { resetStore, store } from '../store'
-import { createFetchTransport, hasTransport, setTransport, type HttpRequest, type HttpResponse, type Transport } from './http'
-import PlatformRoot from './PlatformRoot.vue'
-import { resetStack, stack, top, whenIdle } from './router'
+import { createFetchTransport, hasTransport, setTransport, type HttpRequest, type HttpResponse, type Transport } from '../platform/http'
+import PlatformRoot from '../platform/PlatformRoot.vue'
+import { resetStack, stack, top, whenIdle } from '../platform/router'
 
 let root: VueApp | null = null
 
