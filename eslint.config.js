@@ -73,5 +73,15 @@ export default tseslint.config(
   // Components, rule modules and the store know no screen.
   boundary(['src/{components,common,store}/**/*.{ts,vue}'], tests, ['screens', 'standIn', 'testSupport']),
   boundary(['src/{components,common,store}/**/*.test.ts'], [], ['screens']),
+  // The platform layer knows no screen, registry, app, component, rule or store.
+  boundary(['src/platform/**/*.{ts,vue}'], tests, [
+    'screens',
+    'registry',
+    'app',
+    'business',
+    'standIn',
+    'testSupport',
+  ]),
+  boundary(['src/platform/**/*.test.ts'], [], ['screens', 'registry', 'app', 'business']),
   prettier,
 )

@@ -3,13 +3,15 @@ import { createApp, nextTick, type App as VueApp } from 'vue'
 import { resetStore, store } from '../store'
 import { createFetchTransport, hasTransport, setTransport, type HttpRequest, type HttpResponse, type Transport } from '../platform/http'
 import PlatformRoot from '../platform/PlatformRoot.vue'
-import { resetStack, stack, top, whenIdle } from '../platform/router'
+import { findRoute } from '../pages'
+import { resetStack, setRoutes, stack, top, whenIdle } from '../platform/router'
 
 let root: VueApp | null = null
 
-/** Mounts the platform root (the page stack and tab bar) into the test document. */
+/** Mounts the platform root (the page stack and tab bar) into the test document, with the app's routes. */
 export function mountPlatform(): void {
   unmountPlatform()
+  setRoutes(findRoute)
   layoutForJsdom()
   // A screen a test opens on the way must not reach for the network: it gets empty replies.
   if (!hasTransport()) useScriptedTransport(() => reply({}))

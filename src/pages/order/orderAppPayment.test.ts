@@ -9,8 +9,8 @@ const wx = vi.hoisted(() => ({
   login: null as null | (() => Promise<string>),
 }))
 
-vi.mock('../../platform/companion', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../platform/companion')>()
+vi.mock('../../components/payment/companion', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../components/payment/companion')>()
   return {
     ...real,
     enterCompanionFrame: () => ({
