@@ -83,5 +83,23 @@ export default tseslint.config(
     'testSupport',
   ]),
   boundary(['src/platform/**/*.test.ts'], [], ['screens', 'registry', 'app', 'business']),
+  // The stand-in shares only the endpoint table with the app, its contract.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!common/api$)',
+              message: 'The stand-in knows the app only by its endpoint table.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )
