@@ -11,6 +11,7 @@ const forbid = {
     regex: '(^|/)pages/',
     message: "Screens sit on top: hand-over types live with the data's rules or components.",
   },
+  components: { regex: '(^|/)components/', message: 'Rules and the store sit below the components.' },
   registry: {
     regex: '(^|/)pages(\\.ts)?$',
     message: 'The page registry gives the router its routes at start.',
@@ -71,8 +72,11 @@ export default tseslint.config(
   // Code the build sees never reaches for the stand-in or the test support.
   boundary(['src/**/*.{ts,vue}'], tests, ['standIn', 'testSupport']),
   // Components, rule modules and the store know no screen.
-  boundary(['src/{components,common,store}/**/*.{ts,vue}'], tests, ['screens', 'standIn', 'testSupport']),
-  boundary(['src/{components,common,store}/**/*.test.ts'], [], ['screens']),
+  boundary(['src/components/**/*.{ts,vue}'], tests, ['screens', 'standIn', 'testSupport']),
+  boundary(['src/components/**/*.test.ts'], [], ['screens']),
+  // Rules and the store know no component either.
+  boundary(['src/{common,store}/**/*.ts'], tests, ['screens', 'components', 'standIn', 'testSupport']),
+  boundary(['src/{common,store}/**/*.test.ts'], [], ['screens', 'components']),
   // The platform layer knows no screen, registry, app, component, rule or store.
   boundary(['src/platform/**/*.{ts,vue}'], tests, [
     'screens',
