@@ -72,10 +72,16 @@ export default tseslint.config(
   // Code the build sees never reaches for the stand-in or the test support.
   boundary(['src/**/*.{ts,vue}'], tests, ['standIn', 'testSupport']),
   // Components, rule modules and the store know no screen.
-  boundary(['src/components/**/*.{ts,vue}'], tests, ['screens', 'standIn', 'testSupport']),
+  boundary(['src/components/**/*.{ts,vue}'], tests, ['screens', 'registry', 'standIn', 'testSupport']),
   boundary(['src/components/**/*.test.ts'], [], ['screens']),
   // Rules and the store know no component either.
-  boundary(['src/{common,store}/**/*.ts'], tests, ['screens', 'components', 'standIn', 'testSupport']),
+  boundary(['src/{common,store}/**/*.ts'], tests, [
+    'screens',
+    'registry',
+    'components',
+    'standIn',
+    'testSupport',
+  ]),
   boundary(['src/{common,store}/**/*.test.ts'], [], ['screens', 'components']),
   // The platform layer knows no screen, registry, app, component, rule or store.
   boundary(['src/platform/**/*.{ts,vue}'], tests, [

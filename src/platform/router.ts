@@ -29,11 +29,16 @@ export interface RouteRecord extends Required<RouteFlags> {
 /** The record of a route given with or without its leading "/" and query; undefined when unknown. */
 export type RouteLookup = (route: string) => RouteRecord | undefined
 
-let findRoute: RouteLookup = () => undefined
+let lookup: RouteLookup = () => undefined
 
 /** The app's routes, given by the page registry at start (the router knows no screen itself). */
-export function setRoutes(lookup: RouteLookup): void {
-  findRoute = lookup
+export function setRoutes(routes: RouteLookup): void {
+  lookup = routes
+}
+
+/** The record of a registered route; undefined when unknown or before the start. */
+export function findRoute(route: string): RouteRecord | undefined {
+  return lookup(route)
 }
 
 export type Query = Record<string, string>

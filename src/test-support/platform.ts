@@ -8,10 +8,15 @@ import { resetStack, setRoutes, stack, top, whenIdle } from '../platform/router'
 
 let root: VueApp | null = null
 
+/** The router knows the app's routes, as the app's start tells it. */
+export function useAppRoutes(): void {
+  setRoutes(findRoute)
+}
+
 /** Mounts the platform root (the page stack and tab bar) into the test document, with the app's routes. */
 export function mountPlatform(): void {
   unmountPlatform()
-  setRoutes(findRoute)
+  useAppRoutes()
   layoutForJsdom()
   // A screen a test opens on the way must not reach for the network: it gets empty replies.
   if (!hasTransport()) useScriptedTransport(() => reply({}))
