@@ -4,8 +4,8 @@
  * that tests use; `app` is the Hono app behind it.
  */
 import { Hono } from 'hono'
-import { areas as defaultAreas } from './areas'
-import { Db, now, type Area, type Mode, type RootName } from './core'
+import { areas as defaultAreas, seeds as defaultSeeds } from './areas'
+import { Db, now, type Area, type Mode, type RootName, type SlotSeeds } from './core'
 import { Router, type AreaContext, type RootInfo } from './core/router'
 import { cleanPath, testBase } from './core/paths'
 
@@ -20,6 +20,8 @@ export interface ServerOptions {
   mode?: Mode
   /** The areas to register (tests may pass their own list); by default every area. */
   areas?: Area[]
+  /** The seeds of the slots whose models leave their demo data to a seed module; by default all. */
+  seeds?: SlotSeeds
 }
 
 export interface StandInServer {
@@ -33,7 +35,11 @@ export interface StandInServer {
 export function createServer(options: ServerOptions = {}): StandInServer {
   const mode = options.mode ?? 'dev'
   const app = new Hono({ getPath: cleanPath })
-  const dbs: Record<RootName, Db> = { production: new Db('production', mode), test: new Db('test', mode) }
+  const seeds = options.seeds ?? defaultSeeds
+  const dbs: Record<RootName, Db> = {
+    production: new Db('production', mode, seeds),
+    test: new Db('test', mode, seeds),
+  }
   for (const root of roots) {
     const db = dbs[root.name]
     const ctx: AreaContext = { mode, root, db, dbs, now: () => now(db) }

@@ -4,7 +4,7 @@ import { App, certificationUnfinished, FOREGROUND_RELOGIN_MS, HIDE_TIME_KEY } fr
 import { api, hosts } from './common/api'
 import { isNewerVersion, versionKey } from './common/version'
 import { getStorageSync, setStorageSync } from './platform'
-import { mountPlatform, reply, resetAll, routes, settle, useInProcessServer, useScriptedTransport } from './platform/testing'
+import { mountPlatform, reply, resetAll, routes, settle, useInProcessServer, useScriptedTransport } from '@/test-support/platform'
 import { resetStack } from './platform/router'
 import { post } from './common/request'
 import { createServer, type StandInServer } from '../server/app'

@@ -6,13 +6,14 @@ import { manifest } from './manifest'
 import { findRoute } from './pages'
 import { launchOptionsFromLocation, watchForeground } from './platform'
 import PlatformRoot from './platform/PlatformRoot.vue'
-import { bindBrowser, hidePage, reLaunch, showPage, top } from './platform/router'
+import { bindBrowser, hidePage, reLaunch, setRoutes, showPage, top } from './platform/router'
 
 // A rejection the request client has already reported (toast or login screen) ends quietly.
 window.addEventListener('unhandledrejection', (e) => {
   if (isHandledRejection(e.reason)) e.preventDefault()
 })
 
+setRoutes(findRoute)
 createApp(PlatformRoot).mount('#app')
 
 const launch = launchOptionsFromLocation()

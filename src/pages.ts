@@ -1,25 +1,9 @@
-/** The page registry: every route with its title, window flags and lazy view. */
+/**
+ * The page registry: every route with its title, window flags and lazy view. The app's start
+ * hands `findRoute` to the router (`setRoutes`).
+ */
 import type { Component } from 'vue'
-
-export interface RouteFlags {
-  /** A pull-down on the screen runs its pull-down handler. */
-  pullDown?: boolean
-  /** No navigation bar: the screen draws its own top bar. */
-  customNav?: boolean
-  /** The navigation bar lies transparent over the top of the content. */
-  transparentNav?: boolean
-  /** One of the four tab screens (carries the tab and quit marks). */
-  tab?: boolean
-}
-
-export interface RouteRecord extends Required<RouteFlags> {
-  /** "pages/<area>/<screen>", without a leading "/". */
-  path: string
-  title: string
-  /** False while the screen is still to be built: the route shows its title over an empty body. */
-  built: boolean
-  view: () => Promise<Component>
-}
+import type { RouteFlags, RouteRecord } from './platform/router'
 
 const views = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 const emptyView = () => import('./components/rz-empty-page/rz-empty-page.vue').then((m) => m.default)

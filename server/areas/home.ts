@@ -2,8 +2,7 @@
  * The home tab's data: the four advert places, the platform bulletins and the advert pictures.
  * The footer texts come from the common parameters of the account area.
  */
-import { seedPrivacyBulletin } from './register-seed'
-import { defineArea, formatTime, nextId, num, ok, paged, refuse, str, type Db } from '../core'
+import { defineArea, formatTime, nextId, num, ok, paged, refuse, slotName, str, type Db } from '../core'
 
 export interface AdvertMaterial {
   imgFile: string
@@ -111,45 +110,18 @@ function seedAdverts(): Record<string, AdvertMaterial[]> {
   }
 }
 
-function seedBulletins(): Bulletin[] {
-  return [
-    {
-      bulletinId: '9003',
-      bulletinTitle: '春节期间物流安排公告',
-      bulletinContent:
-        '<p>尊敬的用户：</p><p>春节期间（2月8日至2月17日）部分产地物流暂停揽收，订单将于节后按付款顺序陆续发出。</p><p>生鲜类商品暂停发货，敬请谅解。</p>',
-      addDate: '2025-01-20 09:00:00',
-      advCode: 'app_index',
-    },
-    {
-      bulletinId: '9002',
-      bulletinTitle: '企业采购会员认证指引',
-      bulletinContent:
-        '<p>企业会员完成资质认证后，可在“企业采购”中按批发价下单。</p><p>请在“我的-企业资料”中上传营业执照等资质。</p>',
-      addDate: '2025-01-06 14:30:00',
-      advCode: 'app_index',
-    },
-    {
-      bulletinId: '9001',
-      bulletinTitle: '平台商品质量保障承诺',
-      bulletinContent: '<p>平台所有帮扶商品均由合作社及认证企业直供，支持七天无理由退货（生鲜除外）。</p>',
-      addDate: '2024-12-18 10:00:00',
-      advCode: 'app_index',
-    },
-    // The privacy agreement is a bulletin of its own place, kept off every bulletin list.
-    seedPrivacyBulletin(),
-  ]
-}
-
 const agreementPlace = 'app_agreement'
 
 export function adverts(db: Db): Record<string, AdvertMaterial[]> {
   return db.slot('home.adverts', seedAdverts)
 }
 
+/** The platform bulletins; the demo ones come from ./home-seed. */
+export const bulletinSlot = slotName<Bulletin[]>('home.bulletins')
+
 /** The bulletins, newest first. */
 export function bulletins(db: Db): Bulletin[] {
-  return db.slot('home.bulletins', seedBulletins)
+  return db.slot(bulletinSlot, () => [])
 }
 
 export function findBulletin(db: Db, id: unknown): Bulletin | undefined {

@@ -2,7 +2,7 @@
  * The stand-in's areas, one module per path area of the endpoint table. Each root registers
  * them in this order; to add an area, import its module and add it to the list.
  */
-import type { Area } from '../core'
+import type { Area, SlotSeeds } from '../core'
 import dev from './dev'
 import seedFiles from './seed-files'
 import account from './account'
@@ -37,6 +37,10 @@ import company from './company'
 import register from './register'
 import settings from './settings'
 import exchange from './exchange'
+import { bulletinSeeds } from './home-seed'
+import { cardSeeds } from './cards/seed'
+import { groupSeeds } from './groups/seed'
+import { orderSeeds } from './orders/seed'
 
 export const areas: Area[] = [
   dev,
@@ -74,3 +78,9 @@ export const areas: Area[] = [
   company,
   exchange,
 ]
+
+/**
+ * The demo data of the slots whose models leave it to a seed module (the seed imports the model,
+ * never the reverse); every root starts from these. To add one, import it here.
+ */
+export const seeds: SlotSeeds = { ...bulletinSeeds, ...cardSeeds, ...groupSeeds, ...orderSeeds }

@@ -6,6 +6,24 @@
 export type Mode = 'dev' | 'test' | 'prod'
 export type RootName = 'production' | 'test'
 
+/** A slot's name that carries its state's type, so that a seed given for it makes that state. */
+export type Slot<T> = string & { readonly __state?: T }
+
+export function slotName<T>(name: string): Slot<T> {
+  return name as Slot<T>
+}
+
+/**
+ * First states given from outside the slot's owner: a model that leaves its demo data to a seed
+ * module names the slot, and the seed module gives it (seeds depend on models, never the reverse).
+ */
+export type SlotSeeds = Readonly<Record<string, (db: Db) => unknown>>
+
+/** The seeds entry for one slot. */
+export function seedSlot<T>(slot: Slot<T>, seed: (db: Db) => T): SlotSeeds {
+  return { [slot]: seed }
+}
+
 export class Db {
   private slots = new Map<string, unknown>()
   private seeding = new Set<string>()
@@ -13,18 +31,20 @@ export class Db {
   constructor(
     readonly root: RootName,
     readonly mode: Mode,
+    private readonly seeds: SlotSeeds = {},
   ) {}
 
   /**
-   * The slot's state, made by `init` the first time it is asked for after a start or a reset.
-   * Name slots after their area ("account.tokens") so that areas never collide.
+   * The slot's state, made the first time it is asked for after a start or a reset: by the seed
+   * given for it, else by `init`. Name slots after their area ("account.tokens") so that areas
+   * never collide.
    */
-  slot<T>(name: string, init: (db: Db) => T): T {
+  slot<T>(name: Slot<T>, init: (db: Db) => T): T {
     if (this.slots.has(name)) return this.slots.get(name) as T
     if (this.seeding.has(name)) throw new Error(`slot "${name}" asks for itself while it is seeded`)
     this.seeding.add(name)
     try {
-      const value = init(this)
+      const value = (this.seeds[name] ?? init)(this) as T
       this.slots.set(name, value)
       return value
     } finally {

@@ -1,6 +1,6 @@
 /** What an area module needs from the core, in one import. */
 export { Code, fail, loginExpired, ok, paged, refuse, ReplyError, type Envelope } from './envelope'
-export { Db, type Mode, type RootName } from './db'
+export { Db, seedSlot, slotName, type Mode, type RootName, type Slot, type SlotSeeds } from './db'
 export { day, formatDate, formatTime, hour, minute, now, parseTime, readClock, setClock } from './clock'
 export { nextId, randomToken, reserveIds } from './ids'
 export { hashSecret, hashSecretSync, hashToken, sameText, verifySecret } from './secrets'

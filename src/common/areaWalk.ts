@@ -6,7 +6,7 @@
  * arrived, and taps are ignored while a level loads, so a second tap can never record a wrong id.
  * A refused reply is no leaf: its message shows and the walk stays where it was.
  */
-import type { AreaChoice } from '../pages/address/address.types'
+import type { AreaChoice } from './address'
 
 /** An entry of one level of the area tree. */
 export interface AreaEntry {

@@ -4,7 +4,7 @@
  */
 import type { UploadReply } from './request'
 import type { ValidationRule } from './validator'
-import type { AreaChoice } from '../pages/address/address.types'
+import type { AreaChoice } from './address'
 
 /** `custRage`: 1 the account may not log in through the app. */
 export const CustRageCode = { NotHere: 1, Allowed: 0 } as const

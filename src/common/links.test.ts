@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import {
   advLinkAction,
   bannerLinkAction,
@@ -10,9 +10,12 @@ import {
   type LinkAction,
   type Viewer,
 } from './links'
-import { mountPlatform, resetAll, routes, settle } from '../platform/testing'
+import { mountPlatform, resetAll, routes, settle, useAppRoutes } from '@/test-support/platform'
 import { parseRoute } from '../platform/runtime'
 import * as ui from '../platform/ui'
+
+// Links are checked against the routes the app's start gives the router.
+beforeAll(useAppRoutes)
 
 const web = (address: string): LinkAction => ({ kind: 'web', url: webviewUrl(address) })
 const route = (url: string, tab = false): LinkAction => ({ kind: 'route', url, tab })

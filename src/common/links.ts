@@ -4,7 +4,7 @@
  * anything else opens nothing. The decisions are pure; `runLink` carries one out.
  */
 import { certificationUnfinished } from '../App'
-import { findRoute } from '../pages'
+import { findRoute } from '../platform/router'
 import type { UserInfo } from '../store'
 import { buildUrl, openWindow, toast } from './rzcommon'
 

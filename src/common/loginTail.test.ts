@@ -5,7 +5,7 @@ import type { HttpResponse } from '../platform'
 import { getStorageSync } from '../platform'
 import * as storage from '../platform/storage'
 import { navigateBack, navigateTo, reLaunch } from '../platform/router'
-import { below, belowRoute, gate } from '../pages/login/loginTesting'
+import { below, belowRoute, gate } from '@/test-support/login'
 import {
   mountPlatform,
   reply,
@@ -14,7 +14,7 @@ import {
   settle,
   topRoute,
   useScriptedTransport,
-} from '../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../platform/ui'
 import { store } from '../store'
 

@@ -8,7 +8,7 @@ import {
   settle,
   TEST_HOST,
   useScriptedTransport,
-} from '../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../platform/ui'
 import { store } from '../store'
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { RouteRecord } from '../pages'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload } from './hooks'
-import { mountPlatform, resetAll, routes, settle } from './testing'
+import { mountPlatform, resetAll, routes, settle } from '@/test-support/platform'
 import * as router from './router'
+import type { RouteRecord } from './router'
 
 const events: string[] = []
 
@@ -23,38 +23,33 @@ function screen(name: string) {
   })
 }
 
-vi.mock('../pages', () => {
-  const make = (path: string, flags: Partial<RouteRecord> = {}): RouteRecord => {
-    const name = path.split('/').pop()!
-    return {
-      path,
-      title: name,
-      pullDown: false,
-      customNav: false,
-      transparentNav: false,
-      tab: false,
-      built: true,
-      view: async () => screen(name),
-      ...flags,
-    }
-  }
-  const list = [
-    make('pages/tabbar/index', { tab: true, pullDown: true }),
-    make('pages/tabbar/classify', { tab: true }),
-    make('pages/a/one'),
-    make('pages/a/two'),
-    make('pages/a/three', { pullDown: true }),
-  ]
+const make = (path: string, flags: Partial<RouteRecord> = {}): RouteRecord => {
+  const name = path.split('/').pop()!
   return {
-    pages: list,
-    tabRoutes: list.filter((p) => p.tab).map((p) => p.path),
-    findRoute: (r: string) => list.find((p) => p.path === r.split('?')[0].replace(/^\/+/, '')),
+    path,
+    title: name,
+    pullDown: false,
+    customNav: false,
+    transparentNav: false,
+    tab: false,
+    built: true,
+    view: async () => screen(name),
+    ...flags,
   }
-})
+}
+const list = [
+  make('pages/tabbar/index', { tab: true, pullDown: true }),
+  make('pages/tabbar/classify', { tab: true }),
+  make('pages/a/one'),
+  make('pages/a/two'),
+  make('pages/a/three', { pullDown: true }),
+]
+const findRoute = (r: string) => list.find((p) => p.path === r.split('?')[0].replace(/^\/+/, ''))
 
 beforeEach(() => {
   events.length = 0
   mountPlatform()
+  router.setRoutes(findRoute)
 })
 afterEach(() => resetAll())
 

@@ -4,8 +4,42 @@
  * switched. The top route and its query show in the address hash.
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue'
-import { findRoute, type RouteRecord } from '../pages'
 import { parseRoute } from './runtime'
+
+export interface RouteFlags {
+  /** A pull-down on the screen runs its pull-down handler. */
+  pullDown?: boolean
+  /** No navigation bar: the screen draws its own top bar. */
+  customNav?: boolean
+  /** The navigation bar lies transparent over the top of the content. */
+  transparentNav?: boolean
+  /** One of the four tab screens (carries the tab and quit marks). */
+  tab?: boolean
+}
+
+export interface RouteRecord extends Required<RouteFlags> {
+  /** "pages/<area>/<screen>", without a leading "/". */
+  path: string
+  title: string
+  /** False while the screen is still to be built: the route shows its title over an empty body. */
+  built: boolean
+  view: () => Promise<Component>
+}
+
+/** The record of a route given with or without its leading "/" and query; undefined when unknown. */
+export type RouteLookup = (route: string) => RouteRecord | undefined
+
+let lookup: RouteLookup = () => undefined
+
+/** The app's routes, given by the page registry at start (the router knows no screen itself). */
+export function setRoutes(routes: RouteLookup): void {
+  lookup = routes
+}
+
+/** The record of a registered route; undefined when unknown or before the start. */
+export function findRoute(route: string): RouteRecord | undefined {
+  return lookup(route)
+}
 
 export type Query = Record<string, string>
 type Hook<A extends unknown[] = [], R = void> = (...args: A) => R

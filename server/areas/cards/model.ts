@@ -6,8 +6,7 @@
  * The payment area lists the usable cards and spends them; the member-centre card screens build
  * on the same store (the card list, activation, the use records).
  */
-import { formatTime, nextId, parseTime, type Db } from '../../core'
-import { seedGiftCards } from './seed'
+import { formatTime, nextId, parseTime, slotName, type Db } from '../../core'
 
 export interface GiftCardRecord {
   cardId: number
@@ -58,8 +57,11 @@ export interface CardStore {
 
 export const CardState = { NotActivated: 3, Activated: 1 } as const
 
+/** The root's cards and use records; the demo cards come from ./seed. */
+export const cardSlot = slotName<CardStore>('cards.store')
+
 export function cardStore(db: Db): CardStore {
-  return db.slot('cards.store', () => ({ cards: seedGiftCards(), uses: [] }))
+  return db.slot(cardSlot, () => ({ cards: [], uses: [] }))
 }
 
 export function cardsOf(db: Db, userId: string): GiftCardRecord[] {

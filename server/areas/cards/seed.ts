@@ -5,7 +5,8 @@
  * are kept only as hashes (made once with `hashSecret`; the codes themselves are in the comments
  * for demos).
  */
-import type { GiftCardRecord } from './model'
+import { seedSlot } from '../../core'
+import { cardSlot, type GiftCardRecord } from './model'
 
 type Seed = Omit<GiftCardRecord, 'activityCardType'> & { activityCardType?: number }
 
@@ -165,3 +166,5 @@ const seeds: Seed[] = [
 export function seedGiftCards(): GiftCardRecord[] {
   return seeds.map((s) => ({ activityCardType: 1, ...s }))
 }
+
+export const cardSeeds = seedSlot(cardSlot, () => ({ cards: seedGiftCards(), uses: [] }))

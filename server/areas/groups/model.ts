@@ -10,7 +10,7 @@
  * `groupShopGroups`) and settles (`checkGroupOrder` before, `recordGroupOrder` after it created
  * the order). Deadlines are set from the server clock when the slot is seeded. Prices in yuan.
  */
-import { formatTime, nextId, now, parseTime, refuse, type Db } from '../../core'
+import { formatTime, nextId, parseTime, refuse, slotName, type Db } from '../../core'
 import {
   shopGroupsOf,
   stockOf,
@@ -20,7 +20,6 @@ import {
   type ShopGroupView,
 } from '../cart'
 import { findProduct, findSeller, findSkuRow, type CatalogueProduct, type SkuRow } from '../catalogue/data'
-import { groupSeed } from './seed'
 
 export interface GroupActivityRecord {
   activityId: string
@@ -83,8 +82,11 @@ export const GroupSuccess = { Running: 1, Succeeded: 2 } as const
 
 export const noLimit = 99999
 
+/** The root's group activities and groups; the demo ones come from ./seed. */
+export const groupSlot = slotName<GroupStore>('groups.store')
+
 export function groupStore(db: Db): GroupStore {
-  return db.slot('groups.store', (d) => groupSeed(d, now(d)))
+  return db.slot(groupSlot, () => ({ activities: [], groups: [], joins: new Map() }))
 }
 
 export function findGroupActivity(db: Db, activityId: unknown): GroupActivityRecord | undefined {

@@ -2,9 +2,9 @@
  * Seed group buys: deadlines are set from the root's clock at seeding, so the running ones always
  * run and the ended one has always ended. Members other than the demo accounts are made-up buyers.
  */
-import { day, formatTime, hour, minute, reserveIds, type Db } from '../../core'
+import { day, formatTime, hour, minute, now, reserveIds, seedSlot, type Db } from '../../core'
 import { findProduct } from '../catalogue/data'
-import type { GroupActivityRecord, GroupRecord, GroupStore } from './model'
+import { groupSlot, type GroupActivityRecord, type GroupRecord, type GroupStore } from './model'
 
 const at = (base: Date, ms: number) => formatTime(new Date(base.getTime() + ms))
 
@@ -129,3 +129,5 @@ export function groupSeed(db: Db, base: Date): GroupStore {
   reserveIds(db, 'group', 504)
   return { activities, groups, joins: new Map() }
 }
+
+export const groupSeeds = seedSlot(groupSlot, (db) => groupSeed(db, now(db)))

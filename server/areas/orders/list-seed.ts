@@ -7,8 +7,7 @@ import { hour, now, type Db } from '../../core'
 import { findProduct, findSkuRow } from '../catalogue/data'
 import { stationRow, stations } from '../checkout/stations'
 import { sellerSnapshotOf } from './sellers'
-import type { InvoiceSnapshot, NewOrderLine, NewSubOrder, ShippingSnapshot } from './model'
-import type { OrderSeed } from './seed'
+import type { InvoiceSnapshot, NewOrderLine, NewSubOrder, OrderSeed, ShippingSnapshot } from './model'
 
 const personal = { userId: '10001', buyCustId: '20001' }
 const business = { userId: '10002', buyCustId: '20002' }

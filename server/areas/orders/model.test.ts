@@ -11,6 +11,7 @@ import {
   subOrdersOf,
   toOrderRow,
 } from './model'
+import { orderSeeds } from './seed'
 
 const at = new Date(2025, 6, 1, 10, 0, 0)
 const line = { productNumber: '1001', productImg: '/x.svg', title: '大米', price: 5990, num: 2 }
@@ -42,7 +43,7 @@ function twoSellers(db: Db, extra: { freight?: number } = {}) {
 
 describe('order model', () => {
   it('seeds unpaid and paid orders for the demo member', () => {
-    const db = new Db('production', 'test')
+    const db = new Db('production', 'test', orderSeeds)
     const mine = ordersOf(db, '10001')
     const states = new Set(mine.map((o) => o.state))
     expect(states.has(1) && states.has(2)).toBe(true)
@@ -60,7 +61,7 @@ describe('order model', () => {
   })
 
   it('makes one sub-order per seller whose sums are the main order', () => {
-    const db = new Db('production', 'test')
+    const db = new Db('production', 'test', orderSeeds)
     const main = twoSellers(db, { freight: 800 })
     const subs = subOrdersOf(db, main)
     expect(subs.map((o) => o.amounts.payment)).toEqual([11980 - 1000 + 800, 6800])
@@ -72,7 +73,7 @@ describe('order model', () => {
   })
 
   it('gives a pickup order a valid 14-digit code and no address', () => {
-    const db = new Db('production', 'test')
+    const db = new Db('production', 'test', orderSeeds)
     const pickup = subOrdersOf(db, twoSellers(db))[1]
     expect(pickup.raisingNumber).toMatch(/^\d{14}$/)
     expect(itf14CheckDigit(pickup.raisingNumber.slice(0, 13))).toBe(Number(pickup.raisingNumber[13]))
@@ -82,7 +83,7 @@ describe('order model', () => {
   })
 
   it('starts paid when nothing is payable, and the main order follows its sub-orders', () => {
-    const db = new Db('production', 'test')
+    const db = new Db('production', 'test', orderSeeds)
     const free = createMainOrder(db, {
       userId: 'u1',
       buyCustId: 'c1',
@@ -102,7 +103,7 @@ describe('order model', () => {
   })
 
   it('renders rows in yuan with their enumerations', () => {
-    const db = new Db('production', 'test')
+    const db = new Db('production', 'test', orderSeeds)
     const order = subOrdersOf(db, twoSellers(db, { freight: 800 }))[0]
     const row = toOrderRow(order)
     expect(row).toMatchObject({

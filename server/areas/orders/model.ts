@@ -5,11 +5,10 @@
  * kept in whole cents and rendered in yuan only at the edge (`toOrderRow`, `yuan`).
  *
  * Other areas create, find, list and move orders through the functions below; they never build
- * the records by hand. Seed files add their orders through `createMainOrder` with the store they
- * are handed (see `orderSeeds` in ./seed).
+ * the records by hand. Seed files (./seed, ./list-seed) add their orders through the `add` they
+ * are handed, which is `createMainOrder` on the store being seeded.
  */
-import { formatTime, nextId, type Db } from '../../core'
-import { orderSeeds } from './seed'
+import { formatTime, nextId, slotName, type Db } from '../../core'
 import type { SellerSnapshot } from './sellers'
 
 export { sellerSnapshotOf, type SellerSnapshot } from './sellers'
@@ -176,13 +175,21 @@ export interface OrderStore {
   orders: Order[]
 }
 
-/** The root's orders, seeded on first use. */
+/** The root's orders; the demo orders come from the seed files. */
+export const orderSlot = slotName<OrderStore>('orders.store')
+
+/** A seed file's orders, added one main order at a time. */
+export type OrderSeed = (db: Db, add: (input: NewMainOrder) => MainOrder) => void
+
+/** The store the seeds make, each adding its orders in turn. */
+export function seededOrders(db: Db, seeds: readonly OrderSeed[]): OrderStore {
+  const store: OrderStore = { mains: [], orders: [] }
+  for (const seed of seeds) seed(db, (input) => createMainOrder(db, input, store))
+  return store
+}
+
 export function orderStore(db: Db): OrderStore {
-  return db.slot('orders.store', (d) => {
-    const store: OrderStore = { mains: [], orders: [] }
-    for (const seed of orderSeeds) seed(d, (input) => createMainOrder(d, input, store))
-    return store
-  })
+  return db.slot(orderSlot, () => ({ mains: [], orders: [] }))
 }
 
 export interface NewOrderLine {

@@ -1,16 +1,14 @@
 /**
  * Orders the demo personal member (林晓雯, user 10001) already has: two awaiting payment (one of
  * them over two sellers) and two paid and awaiting delivery (one collected at a pickup station).
- * Further seed files add their function to `orderSeeds`.
+ * Further seed files add their function to the list in `orderSeeds`.
  */
-import type { Db } from '../../core'
+import { seedSlot, type Db } from '../../core'
 import { findProduct, findSkuRow } from '../catalogue/data'
 import { stationRow, stations } from '../checkout/stations'
 import { sellerSnapshotOf } from './sellers'
-import type { MainOrder, NewMainOrder, NewOrderLine, NewSubOrder } from './model'
+import { orderSlot, seededOrders, type NewOrderLine, type NewSubOrder, type OrderSeed } from './model'
 import { seedOrderLists } from './list-seed'
-
-export type OrderSeed = (db: Db, add: (input: NewMainOrder) => MainOrder) => void
 
 const demoUser = { userId: '10001', buyCustId: '20001' }
 
@@ -111,4 +109,4 @@ const seedCheckoutDemo: OrderSeed = (db, add) => {
   })
 }
 
-export const orderSeeds: OrderSeed[] = [seedCheckoutDemo, seedOrderLists]
+export const orderSeeds = seedSlot(orderSlot, (db) => seededOrders(db, [seedCheckoutDemo, seedOrderLists]))

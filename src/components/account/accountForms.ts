@@ -1,5 +1,5 @@
 /** The registration and password-reset forms: their validation rules and the bodies they send. */
-import type { AreaChoice } from '@/pages/address/address.types'
+import type { AreaChoice } from '@/common/address'
 import type { ValidationRule } from '@/common/validator'
 
 const phoneRule: ValidationRule = { name: 'userName', checkType: 'phone', title: '手机号', notnull: true }

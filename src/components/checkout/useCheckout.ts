@@ -20,8 +20,8 @@ import { isPromotionGroup, promoWording, type ShopGroup } from '@/common/promoti
 import http, { type DictionaryEntry, type PagedReply } from '@/common/request'
 import { makePhone, openWindow, toast } from '@/common/rzcommon'
 import { throttle } from '@/common/throttle'
-import type { Address } from '@/pages/address/address.types'
-import type { Invoice } from '@/pages/invoice/invoice.types'
+import type { Address } from '@/common/address'
+import type { Invoice } from '@/common/invoice'
 import { getStorageSync } from '@/platform'
 import { store } from '@/store'
 import {

@@ -13,7 +13,7 @@ import {
   hasMiniProgram,
   launchMiniProgram,
 } from '@/platform'
-import { syncCompanion } from '@/platform/companion'
+import { syncCompanion } from './companion'
 import { store } from '@/store'
 
 export const FROM_WECHAT = 'FromWechat'

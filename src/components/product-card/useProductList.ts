@@ -2,12 +2,18 @@
 import { ref } from 'vue'
 import { api } from '@/common/api'
 import http from '@/common/request'
-import { tapSort, type SortState, type SortType } from '@/common/productLists'
+import { tapSort, type Id, type SortState, type SortType } from '@/common/productLists'
 import { usePagedList, type PageLoader } from '@/common/usePagedList'
 import type { FilterClass } from './filter-panel.vue'
 import type { ProductSummary, SkuPopupParam } from './index'
 
-export function useProductList(filter: SortState, loadPage: PageLoader<ProductSummary>) {
+/** The part of a list's filter that the sorts and the filter panel change. */
+export interface ListFilter extends SortState {
+  productName: string
+  selectClassId: Id
+}
+
+export function useProductList(filter: ListFilter, loadPage: PageLoader<ProductSummary>) {
   const list = usePagedList<ProductSummary>(loadPage, { pullDelay: 1000 })
   const classes = ref<FilterClass[]>([])
   const showFilter = ref(false)
@@ -25,7 +31,20 @@ export function useProductList(filter: SortState, loadPage: PageLoader<ProductSu
     void list.reload()
   }
 
+  /** A class tapped in the panel ("全部" gives null); the list reloads on "确定". */
+  function chooseClass(item: FilterClass | null) {
+    filter.selectClassId = item ? item.id : ''
+  }
+
   function tapScreen() {
+    showFilter.value = false
+    void list.reload()
+  }
+
+  /** "重置": no name, no class, the panel closed and the list from page 1. */
+  function tapReset() {
+    filter.productName = ''
+    filter.selectClassId = ''
     showFilter.value = false
     void list.reload()
   }
@@ -37,5 +56,19 @@ export function useProductList(filter: SortState, loadPage: PageLoader<ProductSu
     void getClassData()
   }
 
-  return { list, classes, showFilter, skuPopupParam, ready, tapSortType, tapScreen, start }
+  return {
+    filter,
+    list,
+    classes,
+    showFilter,
+    skuPopupParam,
+    ready,
+    tapSortType,
+    chooseClass,
+    tapScreen,
+    tapReset,
+    start,
+  }
 }
+
+export type ProductListState = ReturnType<typeof useProductList>

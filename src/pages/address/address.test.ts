@@ -50,7 +50,7 @@ import { createServer, type StandInServer } from '../../../server/app'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import type { StoredAddress } from '../../../server/areas/address'
 

@@ -10,7 +10,7 @@ import {
   settle,
   topRoute,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 
 type Entry = { id: string; name: string }
 

@@ -13,9 +13,9 @@ import {
   topRoute,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../../platform/ui'
-import { screen, until } from '../login/loginTesting'
+import { screen, until } from '@/test-support/login'
 
 let server: StandInServer
 let toasts: string[]

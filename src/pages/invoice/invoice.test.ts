@@ -38,7 +38,7 @@ import {
   topRoute,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 
 // jsdom lays nothing out, so every element would count as hidden and the list control would

@@ -11,9 +11,9 @@ import {
   settle,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../../platform/ui'
-import { screen, until } from './loginTesting'
+import { screen, until } from '@/test-support/login'
 
 let toasts: string[]
 

@@ -12,9 +12,9 @@ import {
   settle,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../../platform/ui'
-import { belowRoute, field, openOver, screen, tap, type, until } from './loginTesting'
+import { belowRoute, field, openOver, screen, tap, type, until } from '@/test-support/login'
 
 let toasts: string[]
 let dialogs: string[]

@@ -14,10 +14,10 @@ import {
   TEST_HOST,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { resetStore, store } from '../../store'
-import { below, belowRoute, field, gate, openOver, paths, screen, tap, type, until } from './loginTesting'
+import { below, belowRoute, field, gate, openOver, paths, screen, tap, type, until } from '@/test-support/login'
 
 let toasts: string[]
 

@@ -13,9 +13,9 @@ import {
   topRoute,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../../platform/ui'
-import { belowRoute, field, openOver, paths, screen, tap, type, until } from './loginTesting'
+import { belowRoute, field, openOver, paths, screen, tap, type, until } from '@/test-support/login'
 
 let toasts: string[]
 let dialogs: string[]

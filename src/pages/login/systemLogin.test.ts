@@ -12,9 +12,9 @@ import {
   settle,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import { store } from '../../store'
-import { belowRoute, captureUi, field, openOver, screen, tap, type, until } from './loginTesting'
+import { belowRoute, captureUi, field, openOver, screen, tap, type, until } from '@/test-support/login'
 
 let toasts: string[]
 let dialogs: string[]

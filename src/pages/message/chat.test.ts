@@ -7,9 +7,9 @@ import { api } from '../../common/api'
 import http, { post } from '../../common/request'
 import * as device from '../../platform/device'
 import { navigateBack, navigateTo } from '../../platform/router'
-import { resetAll, settle, topRoute, useInProcessServer } from '../../platform/testing'
+import { resetAll, settle, topRoute, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
-import { screen, until } from '../login/loginTesting'
+import { screen, until } from '@/test-support/login'
 
 let server: StandInServer
 let toasts: string[]
@@ -21,7 +21,7 @@ async function setup(phone = '13800000001') {
   toasts = []
   asked = []
   vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
-  const { mountPlatform } = await import('../../platform/testing')
+  const { mountPlatform } = await import('@/test-support/platform')
   mountPlatform()
   useInProcessServer(async (req) => {
     const url = new URL(req.url)
@@ -312,7 +312,7 @@ describe('the conversation list', () => {
 describe('the chat when the server fails', () => {
   it('a failed first load still ends it: the end text shows with the failure, no bubbles', async () => {
     vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
-    const { mountPlatform, useScriptedTransport, reply } = await import('../../platform/testing')
+    const { mountPlatform, useScriptedTransport, reply } = await import('@/test-support/platform')
     mountPlatform()
     const { calls } = useScriptedTransport((req) =>
       req.url.includes(api.UrlChat) ? reply('busy', 500) : reply({ success: true, rows: [] }),

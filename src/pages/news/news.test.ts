@@ -10,7 +10,7 @@ import {
   settle,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import * as device from '../../platform/device'
 import * as ui from '../../platform/ui'
 

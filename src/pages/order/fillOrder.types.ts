@@ -3,7 +3,7 @@
  * `addressInfo` and `submitInfo.addressId` and calls `loadFreightFee`; the invoice picker calls
  * `setInvoice`. The other checkouts expose the same.
  */
-import type { CheckoutAddressTarget } from '../address/address.types'
-import type { InvoicePickerTarget } from '../invoice/invoice.types'
+import type { CheckoutAddressTarget } from '@/common/address'
+import type { InvoicePickerTarget } from '@/common/invoice'
 
 export type CheckoutScreen = CheckoutAddressTarget & InvoicePickerTarget

@@ -5,7 +5,7 @@ import { findMainOrder } from '../../../server/areas/orders/model'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { currentPages, navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, settleChains, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, settleChains, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 
 let server: StandInServer

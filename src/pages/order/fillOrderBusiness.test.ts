@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../common/api'
 import { currentPages, navigateTo } from '../../platform/router'
-import { mountPlatform, reply, resetAll, routes, settle, useScriptedTransport } from '../../platform/testing'
+import { mountPlatform, reply, resetAll, routes, settle, useScriptedTransport } from '@/test-support/platform'
 import type { HttpRequest, HttpResponse } from '../../platform/http'
 import * as ui from '../../platform/ui'
 

@@ -6,7 +6,7 @@ import { smsOutbox } from '../../../server/core'
 import { api } from '../../common/api'
 import { get, post } from '../../common/request'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 
 let server: StandInServer

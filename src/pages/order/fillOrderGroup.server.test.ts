@@ -5,7 +5,7 @@ import { findMainOrder, subOrdersOf } from '../../../server/areas/orders/model'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '@/test-support/platform'
 import { currentPages } from '../../platform'
 import * as ui from '../../platform/ui'
 

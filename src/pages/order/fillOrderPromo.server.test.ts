@@ -6,7 +6,7 @@ import { preparedSet } from '../../../server/areas/cart'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settleChains, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settleChains, useInProcessServer } from '@/test-support/platform'
 import { currentPages } from '../../platform'
 import * as ui from '../../platform/ui'
 

@@ -9,8 +9,8 @@ const wx = vi.hoisted(() => ({
   login: null as null | (() => Promise<string>),
 }))
 
-vi.mock('../../platform/companion', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../platform/companion')>()
+vi.mock('../../components/payment/companion', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../components/payment/companion')>()
   return {
     ...real,
     enterCompanionFrame: () => ({
@@ -35,7 +35,7 @@ import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { buildHandOverQuery } from '../../common/payment'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, settle, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, settle, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 
 const TEA = '20250606100002'

@@ -9,7 +9,7 @@ import { post } from '../../common/request'
 import { setStorageSync } from '../../platform'
 import { store } from '../../store'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 
 let server: StandInServer

@@ -5,7 +5,7 @@ import { findOrder, ordersOf, type Order } from '../../../server/areas/orders/mo
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, settle, topRoute, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, settle, topRoute, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { store } from '../../store'
 

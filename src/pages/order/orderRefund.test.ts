@@ -6,7 +6,7 @@ import { api } from '../../common/api'
 import { post } from '../../common/request'
 import * as platform from '../../platform'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { store } from '../../store'
 

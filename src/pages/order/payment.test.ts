@@ -31,7 +31,7 @@ import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { setForegroundArgument } from '../../platform/runtime'
 import { hidePage, navigateTo, showPage, top } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { store } from '../../store'
 

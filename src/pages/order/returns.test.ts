@@ -6,7 +6,7 @@ import { returnAddressOf, returns } from '../../../server/areas/orders/returns'
 import { api } from '../../common/api'
 import http, { post } from '../../common/request'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { store } from '../../store'
 

@@ -5,7 +5,7 @@ import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { store } from '../../store'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '../../platform/testing'
+import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 
 let server: StandInServer

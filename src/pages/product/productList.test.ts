@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, top } from '@/platform/router'
-import { mountPlatform, resetAll, settle } from '@/platform/testing'
+import { mountPlatform, resetAll, settle } from '@/test-support/platform'
 import * as ui from '@/platform/ui'
-import { rowsOf, scriptedLists } from './listTesting'
+import { rowsOf, scriptedLists } from '@/test-support/lists'
 
 beforeEach(() => {
   vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/common/api'
 import { navigateTo, top } from '@/platform/router'
-import { mountPlatform, resetAll, settle } from '@/platform/testing'
+import { mountPlatform, resetAll, settle } from '@/test-support/platform'
 import * as ui from '@/platform/ui'
-import { rowsOf, scriptedLists } from './listTesting'
+import { rowsOf, scriptedLists } from '@/test-support/lists'
 
 beforeEach(() => {
   vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)

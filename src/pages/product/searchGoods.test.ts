@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEARCH_HISTORY_KEY } from '@/common/searchHistory'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { navigateTo, top } from '@/platform/router'
-import { mountPlatform, resetAll, settle } from '@/platform/testing'
+import { mountPlatform, resetAll, settle } from '@/test-support/platform'
 import * as ui from '@/platform/ui'
-import { rowsOf, scriptedLists } from './listTesting'
+import { rowsOf, scriptedLists } from '@/test-support/lists'
 
 beforeEach(() => {
   vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accounts } from '../../../server/areas/account'
 import { api } from '../../common/api'
 import { navigateBack, navigateTo } from '../../platform/router'
-import { resetAll, routes, settle, topRoute } from '../../platform/testing'
+import { resetAll, routes, settle, topRoute } from '@/test-support/platform'
 import { store } from '../../store'
-import { openOver, screen, tap, until } from '../login/loginTesting'
-import { captchaCode, lastSms, memberSetup, sent, type Seen } from './securityTesting'
+import { openOver, screen, tap, until } from '@/test-support/login'
+import { captchaCode, lastSms, memberSetup, sent, type Seen } from '@/test-support/security'
 
 let seen: Seen
 beforeEach(async () => {

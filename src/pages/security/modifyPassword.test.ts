@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { getStorageSync } from '../../platform'
-import { resetAll, settle, topRoute } from '../../platform/testing'
+import { resetAll, settle, topRoute } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { store } from '../../store'
-import { field, openOver, screen, tap, type, until } from '../login/loginTesting'
-import { memberSetup, sent, type Seen } from './securityTesting'
+import { field, openOver, screen, tap, type, until } from '@/test-support/login'
+import { memberSetup, sent, type Seen } from '@/test-support/security'
 
 let seen: Seen
 beforeEach(async () => {

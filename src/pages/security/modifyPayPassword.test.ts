@@ -4,10 +4,10 @@ import { verifySecret } from '../../../server/core'
 import { accounts } from '../../../server/areas/account'
 import { api } from '../../common/api'
 import { navigateBack } from '../../platform/router'
-import { resetAll, routes, settle, topRoute } from '../../platform/testing'
+import { resetAll, routes, settle, topRoute } from '@/test-support/platform'
 import { store } from '../../store'
-import { field, openOver, screen, tap, type, until } from '../login/loginTesting'
-import { captchaCode, lastSms, memberSetup, sent, type Seen } from './securityTesting'
+import { field, openOver, screen, tap, type, until } from '@/test-support/login'
+import { captchaCode, lastSms, memberSetup, sent, type Seen } from '@/test-support/security'
 
 let seen: Seen
 beforeEach(async () => {

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accounts } from '../../../server/areas/account'
 import { api } from '../../common/api'
 import { getStorageSync } from '../../platform'
-import { resetAll, routes, settle, topRoute } from '../../platform/testing'
+import { resetAll, routes, settle, topRoute } from '@/test-support/platform'
 import { store } from '../../store'
-import { field, openOver, screen, tap, type, until } from '../login/loginTesting'
-import { lastSms, memberSetup, sent, type Seen } from './securityTesting'
+import { field, openOver, screen, tap, type, until } from '@/test-support/login'
+import { lastSms, memberSetup, sent, type Seen } from '@/test-support/security'
 
 let seen: Seen
 beforeEach(async () => {

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../common/api'
 import { getStorageSync, setStorageSync } from '../../platform'
 import { navigateTo } from '../../platform/router'
-import { reply, resetAll, routes, settle, topRoute, useScriptedTransport } from '../../platform/testing'
+import { reply, resetAll, routes, settle, topRoute, useScriptedTransport } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { store } from '../../store'
-import { screen } from '../login/loginTesting'
-import { memberSetup, type Seen } from './securityTesting'
+import { screen } from '@/test-support/login'
+import { memberSetup, type Seen } from '@/test-support/security'
 
 let seen: Seen
 beforeEach(async () => {

@@ -4,12 +4,12 @@ import { accounts } from '../../../server/areas/account'
 import { api } from '../../common/api'
 import * as device from '../../platform/device'
 import { navigateBack, navigateTo } from '../../platform/router'
-import { reply, resetAll, settle, topRoute, useScriptedTransport } from '../../platform/testing'
+import { reply, resetAll, settle, topRoute, useScriptedTransport } from '@/test-support/platform'
 import { opener } from '../../common/rzcommon'
 import { store } from '../../store'
-import type { AreaPickerOpener } from '../address/address.types'
-import { field, openOver, screen, tap, type, until } from '../login/loginTesting'
-import { memberSetup, sent, sendUploadsAsBytes, type Seen } from './securityTesting'
+import type { AreaPickerOpener } from '@/common/address'
+import { field, openOver, screen, tap, type, until } from '@/test-support/login'
+import { memberSetup, sent, sendUploadsAsBytes, type Seen } from '@/test-support/security'
 
 let seen: Seen
 beforeEach(async () => {

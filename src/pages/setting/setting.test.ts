@@ -15,10 +15,10 @@ import {
   topRoute,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { store } from '../../store'
-import { belowRoute, openOver, paths, screen, tap, until } from '../login/loginTesting'
+import { belowRoute, openOver, paths, screen, tap, until } from '@/test-support/login'
 
 let toasts: string[]
 let dialogs: string[]

@@ -15,7 +15,7 @@ import {
   topRoute,
   useInProcessServer,
   useScriptedTransport,
-} from '../../platform/testing'
+} from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { store } from '../../store'
 

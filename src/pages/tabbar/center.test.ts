@@ -18,7 +18,7 @@ import {
   topRoute,
   useInProcessServer,
   useScriptedTransport,
-} from '@/platform/testing'
+} from '@/test-support/platform'
 import * as ui from '@/platform/ui'
 import type { HttpRequest } from '@/platform/http'
 import { store } from '@/store'

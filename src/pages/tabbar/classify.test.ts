@@ -8,7 +8,7 @@ import {
   settle,
   useInProcessServer,
   useScriptedTransport,
-} from '@/platform/testing'
+} from '@/test-support/platform'
 import * as ui from '@/platform/ui'
 import { createServer } from '../../../server/app'
 

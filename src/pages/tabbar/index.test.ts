@@ -12,7 +12,7 @@ import {
   settle,
   useInProcessServer,
   useScriptedTransport,
-} from '@/platform/testing'
+} from '@/test-support/platform'
 import * as ui from '@/platform/ui'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { store } from '@/store'

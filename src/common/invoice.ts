@@ -1,5 +1,5 @@
 /** What the invoice screens hand over to the screens below them (the checkouts implement it). */
-export { isRefreshableList, type RefreshableList } from '../address/address.types'
+export { isRefreshableList, type RefreshableList } from './address'
 
 /** A kept invoice title, a row of the invoice list; the checkouts send its `invoiceId`. */
 export interface Invoice {

@@ -10,16 +10,19 @@
  * state, no auto-login (the launch skips it for the landing screen) and requests without the
  * app's cookies. Its "返回APP" hands the app parameter back here; the app then comes to the
  * foreground with it, as WeChat's launch-app button does on a phone.
+ *
+ * The payment side owns all of this; the platform only offers a generic mini-program launcher
+ * (`installWechat`), which `syncCompanion` fills.
  */
 // The two views mounted here are single-file components of their own, not components of this file.
 /* eslint-disable vue/one-component-per-file */
 import { createApp } from 'vue'
-import { store } from '../store'
-import { createFetchTransport, setTransport, transport } from './http'
-import { hidePage, showPage, top } from './router'
-import { setForegroundArgument } from './runtime'
-import { getStorageSync } from './storage'
-import { hasMiniProgram, installWechat, type MiniProgramLaunch } from './wechat'
+import { store } from '@/store'
+import { createFetchTransport, setTransport, transport } from '@/platform/http'
+import { hidePage, showPage, top } from '@/platform/router'
+import { setForegroundArgument } from '@/platform/runtime'
+import { getStorageSync } from '@/platform/storage'
+import { hasMiniProgram, installWechat, type MiniProgramLaunch } from '@/platform/wechat'
 
 export const COMPANION_FLAG = 'standin_companion'
 /** The query mark of the companion frame's address. */
@@ -79,7 +82,7 @@ function isFrameMessage(data: unknown): data is FrameMessage {
 
 async function openCompanion(launch: MiniProgramLaunch, app: CompanionApp): Promise<void> {
   if (openFrame) return
-  const { default: CompanionFrame } = await import('../components/payment/companion-frame.vue')
+  const { default: CompanionFrame } = await import('./companion-frame.vue')
   const host = document.createElement('div')
   document.body.appendChild(host)
   const frameWindow = () => host.querySelector('iframe')?.contentWindow ?? null
@@ -164,7 +167,7 @@ export interface PaySheetInfo {
 
 /** Shows the simulated WeChat payment sheet; resolves with the button the user tapped. */
 async function showPaySheet(info: PaySheetInfo): Promise<SheetChoice> {
-  const { default: WechatPaySheet } = await import('../components/payment/wechat-pay-sheet.vue')
+  const { default: WechatPaySheet } = await import('./wechat-pay-sheet.vue')
   const host = document.createElement('div')
   document.body.appendChild(host)
   return new Promise((resolve) => {

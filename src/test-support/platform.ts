@@ -1,15 +1,22 @@
 /** Test harness: the platform root mounted in the test DOM, and transports for the client. */
 import { createApp, nextTick, type App as VueApp } from 'vue'
 import { resetStore, store } from '../store'
-import { createFetchTransport, hasTransport, setTransport, type HttpRequest, type HttpResponse, type Transport } from './http'
-import PlatformRoot from './PlatformRoot.vue'
-import { resetStack, stack, top, whenIdle } from './router'
+import { createFetchTransport, hasTransport, setTransport, type HttpRequest, type HttpResponse, type Transport } from '../platform/http'
+import PlatformRoot from '../platform/PlatformRoot.vue'
+import { findRoute } from '../pages'
+import { resetStack, setRoutes, stack, top, whenIdle } from '../platform/router'
 
 let root: VueApp | null = null
 
-/** Mounts the platform root (the page stack and tab bar) into the test document. */
+/** The router knows the app's routes, as the app's start tells it. */
+export function useAppRoutes(): void {
+  setRoutes(findRoute)
+}
+
+/** Mounts the platform root (the page stack and tab bar) into the test document, with the app's routes. */
 export function mountPlatform(): void {
   unmountPlatform()
+  useAppRoutes()
   layoutForJsdom()
   // A screen a test opens on the way must not reach for the network: it gets empty replies.
   if (!hasTransport()) useScriptedTransport(() => reply({}))

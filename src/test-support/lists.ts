@@ -1,6 +1,6 @@
 /** Shared by the list screens' tests: a scripted server that records the list requests. */
 import { api } from '@/common/api'
-import { reply, useScriptedTransport } from '@/platform/testing'
+import { reply, useScriptedTransport } from './platform'
 import type { HttpRequest } from '@/platform/http'
 
 export interface ListCall {

@@ -1,14 +1,14 @@
 /** What the security screens' tests share: a logged-in member on the in-process stand-in. */
 import { vi } from 'vitest'
-import { createServer, type StandInServer } from '../../../server/app'
-import { smsOutbox } from '../../../server/core'
-import { getApp } from '../../App'
-import { api } from '../../common/api'
-import http, { post } from '../../common/request'
-import { setStorageSync } from '../../platform'
-import { setTransport, transport } from '../../platform/http'
-import { mountPlatform, useInProcessServer } from '../../platform/testing'
-import * as ui from '../../platform/ui'
+import { createServer, type StandInServer } from '../../server/app'
+import { smsOutbox } from '../../server/core'
+import { getApp } from '../App'
+import { api } from '../common/api'
+import http, { post } from '../common/request'
+import { setStorageSync } from '../platform'
+import { setTransport, transport } from '../platform/http'
+import { mountPlatform, useInProcessServer } from './platform'
+import * as ui from '../platform/ui'
 
 export interface Seen {
   server: StandInServer

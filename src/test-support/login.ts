@@ -1,8 +1,8 @@
 /** What the login screens' tests share: reaching the top screen's fields and buttons. */
 import { vi } from 'vitest'
-import { navigateTo } from '../../platform/router'
-import { settle } from '../../platform/testing'
-import * as ui from '../../platform/ui'
+import { navigateTo } from '../platform/router'
+import { settle } from './platform'
+import * as ui from '../platform/ui'
 
 /**
  * The screen the login opens over in these tests: one of ours that sends nothing when it opens, so

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeCompanion, companionFrameSrc, syncCompanion } from './companion'
-import { hasMiniProgram, installWechat, launchMiniProgram } from './wechat'
-import { clearForegroundArgument, getForegroundArgument } from './runtime'
-import { navigateTo, top } from './router'
-import { mountPlatform, resetAll, settle } from './testing'
-import { setStorageSync } from './storage'
+import { hasMiniProgram, installWechat, launchMiniProgram } from '@/platform/wechat'
+import { clearForegroundArgument, getForegroundArgument } from '@/platform/runtime'
+import { navigateTo, top } from '@/platform/router'
+import { mountPlatform, resetAll, settle } from '@/test-support/platform'
+import { setStorageSync } from '@/platform/storage'
 
 const app = { onShow: vi.fn(), onHide: vi.fn() }
 const path = '/pages/order/orderAppPayment?mainOrderNo=20250606100002&source=0&payment=201.8&cardIds=[]'
