@@ -37,11 +37,28 @@ test('a deep link opens its route with its title, and its home button leads to t
   await expect(title(page)).toHaveText('首页')
 })
 
-test('losing the network shows its notice', async ({ page, context, pageErrors: _ }) => {
+test('losing the network shows its toast and the home tab\'s notice; "重试" loads again once it is back', async ({
+  page,
+  context,
+  dev,
+  pageErrors: _,
+}) => {
+  await dev('bulletins/clear')
   await openApp(page)
+  await expect(title(page)).toHaveText('首页')
+  await page.waitForLoadState('networkidle')
+  // Gone after the home has loaded: whatever the notice needs must have come with the tab.
   await context.setOffline(true)
   await expect(toast(page)).toHaveText('网络异常，请检查网络状态！')
+  const notice = page.locator('.rz-home-offline')
+  await expect(notice).toBeVisible()
+  await expect(notice).toContainText('网络不给力，请检查网络设置')
+  await snap(page, 'shell-home-offline')
+  await notice.getByRole('button', { name: '重试' }).click()
+  await expect(notice).toBeVisible()
+
   await context.setOffline(false)
+  await expect(notice).toBeHidden()
 })
 
 test('a stored token logs the user in at start, beside the version check', async ({ page, pageErrors: _ }) => {
