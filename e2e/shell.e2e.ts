@@ -21,6 +21,33 @@ test('the app opens on the home tab and switches between the four tabs', async (
   await expect(page.locator('.rz-page:visible .rz-nav')).toHaveCount(0)
 })
 
+test('on a slow network the splash stays until the first screen has been drawn', async ({ page, dev, pageErrors: _ }) => {
+  await dev('bulletins/clear')
+  // The first screen's code comes late, as on a slow network.
+  await page.route(/\/assets\/tabbar-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  // Counts the frames in which neither the splash nor a drawn screen shows.
+  await page.addInitScript(() => {
+    const w = window as unknown as { blankFrames: number }
+    w.blankFrames = 0
+    const look = () => {
+      const splash = document.getElementById('rz-splash')
+      const drawn = document.querySelector('.rz-page .van-nav-bar__title')?.textContent
+      if (document.body && !splash && !drawn) w.blankFrames++
+      if (!drawn) requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  await page.goto('/')
+  await page.waitForTimeout(800)
+  await expect(page.locator('#rz-splash')).toBeVisible()
+  await expect(title(page)).toHaveText('首页')
+  await expect(page.locator('#rz-splash')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0)
+})
+
 test('a deep link opens its route with its title, and its home button leads to the home tab', async ({
   page,
   dev,
