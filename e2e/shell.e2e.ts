@@ -64,6 +64,29 @@ test('a deep link opens its route with its title, and its home button leads to t
   await expect(title(page)).toHaveText('首页')
 })
 
+test('a screen with its own bar, opened alone, shows the home button that leads to the home tab', async ({
+  page,
+  dev,
+  pageErrors: _,
+}) => {
+  await dev('bulletins/clear')
+  await openApp(page, 'pages/setting/setAppStyle')
+  const bar = page.locator('.rz-page:visible .rz-navbar')
+  await expect(bar).toContainText('设置主题')
+  await expect(bar.locator('.van-nav-bar__arrow')).toHaveCount(0)
+  await snap(page, 'shell-alone-own-bar')
+  await bar.getByLabel('首页').click()
+  await expect(title(page)).toHaveText('首页')
+})
+
+test('a way back on a screen opened alone opens where it would have led', async ({ page, pageErrors: _ }) => {
+  await openApp(page, 'pages/login/register')
+  await expect(title(page)).toHaveText('注册')
+  await page.locator('.rz-page:visible').getByText('已有账号，去登录').click()
+  await expect(title(page)).toHaveText('登录')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+})
+
 test('losing the network shows its toast and the home tab\'s notice; "重试" loads again once it is back', async ({
   page,
   context,

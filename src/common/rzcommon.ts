@@ -3,8 +3,8 @@
  * text formatting, the countdown text and phone calls.
  */
 import {
+  backOrOpen,
   makePhoneCall,
-  navigateBack,
   navigateTo,
   opener as screenBelow,
   redirectTo,
@@ -51,8 +51,12 @@ export function buildUrl(route: string, query: Record<string, QueryValue> = {}):
   return route + (route.includes('?') ? '&' : '?') + parts.join('&')
 }
 
-export function back(): Promise<void> {
-  return navigateBack()
+/**
+ * Goes back one screen. A screen opened alone (a link, a reload) has nothing below: it opens
+ * where going back would have led instead, `fallback` or else the home tab.
+ */
+export function back(fallback?: string): Promise<void> {
+  return backOrOpen(typeof fallback === 'string' ? fallback : undefined)
 }
 
 export function toast(text: string, icon: ToastIcon = 'none', duration = 2000): void {

@@ -5,7 +5,8 @@
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue'
 import { findRoute, type RouteRecord } from '../pages'
-import { parseRoute } from './runtime'
+import { manifest } from '../manifest'
+import { isFramed, parseRoute } from './runtime'
 
 export type Query = Record<string, string>
 type Hook<A extends unknown[] = [], R = void> = (...args: A) => R
@@ -216,6 +217,32 @@ export function requestBack(from: 'navigateBack' | 'backbutton'): boolean {
   if (stack.length <= 1) return false
   void navigateBack(1)
   return true
+}
+
+/**
+ * The left button of a screen's bar: back to the screen below; on a screen opened alone (a link,
+ * a reload) the home button, as nothing lies below; none on a tab or inside the companion.
+ */
+export function barButton(p: PageInstance): 'back' | 'home' | null {
+  const depth = stack.indexOf(p)
+  if (depth > 0) return 'back'
+  return depth === 0 && !p.record.tab && !isFramed() ? 'home' : null
+}
+
+export function tapBarButton(p: PageInstance): void {
+  const kind = barButton(p)
+  if (kind === 'back') requestBack('navigateBack')
+  else if (kind === 'home') void switchTab(manifest.entryPage)
+}
+
+/**
+ * Back one screen; a screen with nothing below opens instead where going back would have led
+ * (the home tab unless the caller names another), in its place.
+ */
+export function backOrOpen(fallback: string = manifest.entryPage): Promise<void> {
+  const p = top()
+  if (stack.length > 1 || !p || p.record.tab || isFramed()) return navigateBack(1)
+  return redirectTo(fallback)
 }
 
 /** The screen directly below the top one, through what it exposes; null when there is none. */

@@ -37,6 +37,18 @@ export function launchOptionsFromLocation(): LaunchOptions {
   return parseRoute(hash.startsWith('#/') ? hash.slice(2) : '')
 }
 
+/**
+ * The app runs inside another page's frame: the companion's landing screen does so, and from
+ * there no way leads into the mall.
+ */
+export function isFramed(): boolean {
+  try {
+    return typeof window !== 'undefined' && window.parent !== window
+  } catch {
+    return true
+  }
+}
+
 let foregroundArgument = ''
 
 /** The argument with which the app last came back to the foreground ("" when none). */
