@@ -87,6 +87,27 @@ test('a way back on a screen opened alone opens where it would have led', async 
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })
 
+test('the companion\'s landing screen, inside its frame, has no way into the mall', async ({
+  page,
+  dev,
+  pageErrors: _,
+}) => {
+  await dev('bulletins/clear')
+  await openApp(page)
+  // The frame the companion opens: this app, onto its landing screen.
+  await page.evaluate(() => {
+    const frame = document.createElement('iframe')
+    frame.className = 'test-companion'
+    frame.src = location.pathname + '?rz_companion=1#/pages/order/orderAppPayment'
+    frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:10000;border:0'
+    document.body.appendChild(frame)
+  })
+  const mp = page.frameLocator('.test-companion')
+  await expect(mp.locator('.rz-page:visible .van-nav-bar__title')).toHaveText('微信支付')
+  await expect(mp.locator('.rz-page:visible .van-nav-bar__left > *')).toHaveCount(0)
+  await expect(mp.locator('.rz-tabbar')).toHaveCount(0)
+})
+
 test('losing the network shows its toast and the home tab\'s notice; "重试" loads again once it is back', async ({
   page,
   context,
