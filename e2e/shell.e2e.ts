@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, expect, openApp, snap, test, title, toast } from './fixtures'
+import { DEMO_PASSWORD, expect, loginAs, openApp, snap, test, title, toast } from './fixtures'
 
 test('the app opens on the home tab and switches between the four tabs', async ({ page, dev, pageErrors: _ }) => {
   // No bulletin pop-up over the tab bar (the home tests cover it).
@@ -147,4 +147,74 @@ test('a stored token logs the user in at start, beside the version check', async
   expect(body.ext.cellphone).toBe('13800000001')
   const renewed = await page.evaluate(() => JSON.parse(localStorage.getItem('login_atk') ?? '""'))
   expect(renewed).not.toBe(token)
+})
+
+test.describe('the back key', () => {
+  test('closes an open dialog as a cancel and does nothing else', async ({ page, dev, pageErrors: _ }) => {
+    await dev('bulletins/clear')
+    await loginAs(page, '13800000001', 'pages/tabbar/center')
+    await page.locator('.rz-page:visible').getByText('开票信息').click()
+    await expect(title(page)).toHaveText('发票管理')
+    const rows = page.locator('.rz-page:visible [data-test="invoice-row"]')
+    await expect(rows).toHaveCount(2)
+    await rows.last().getByRole('button', { name: '删除' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('确定要删除吗?')
+
+    await page.goBack()
+    await expect(dialog).toHaveCount(0)
+    await expect(title(page)).toHaveText('发票管理')
+    await expect(rows).toHaveCount(2)
+    // With nothing over it, the back key leaves the screen; no dialog is left behind.
+    await page.goBack()
+    await expect(title(page)).toHaveText('我的')
+    await expect(dialog).toHaveCount(0)
+  })
+
+  test('closes the action sheet, and a pop-up, and stays on the screen', async ({ page, dev, pageErrors: _ }) => {
+    await dev('bulletins/clear')
+    await openApp(page)
+    // A pop-up of the screen: the SKU chooser of a product card.
+    await page.locator('.rz-page:visible .rz-product-card__cart').first().click()
+    const popup = page.locator('.van-popup:visible:not(.van-toast)')
+    await expect(popup).toHaveCount(1)
+    await page.goBack()
+    await expect(popup).toHaveCount(0)
+    await expect(title(page)).toHaveText('首页')
+
+    // The action sheet of the login screen's root switch, above the home tab.
+    await page.locator('.rz-tabbar__item').nth(3).click()
+    await expect(title(page)).toHaveText('我的')
+    await page.locator('.rz-page:visible').getByText('点击登录').click()
+    await expect(title(page)).toHaveText('登录')
+    await page.locator('.rz-page:visible .rz-login__logo-row').hover()
+    await page.mouse.down()
+    await page.waitForTimeout(900)
+    await page.mouse.up()
+    const sheet = page.locator('.van-action-sheet:visible')
+    await expect(sheet).toHaveCount(1)
+    await page.goBack()
+    await expect(sheet).toHaveCount(0)
+    await expect(title(page)).toHaveText('登录')
+    await page.goBack()
+    await expect(title(page)).toHaveText('我的')
+  })
+})
+
+test('a newer version and a bulletin: the update prompt shows first, the bulletin after it, one at a time', async ({
+  page,
+  dev,
+  pageErrors: _,
+}) => {
+  await dev('commonParam', { app_version: '9.0.0' })
+  await openApp(page)
+  const prompt = page.locator('.van-dialog:visible')
+  const bulletin = page.locator('.rz-bulletin-view:visible')
+  await expect(prompt).toContainText('新版本已经准备好，是否立即下载？')
+  await page.waitForLoadState('networkidle')
+  await expect(bulletin).toHaveCount(0)
+  await snap(page, 'shell-update-first')
+  await prompt.getByRole('button', { name: '取消' }).click()
+  await expect(prompt).toHaveCount(0)
+  await expect(bulletin).toHaveCount(1)
 })

@@ -63,9 +63,11 @@ export function toast(text: string, icon: ToastIcon = 'none', duration = 2000): 
   showToast({ title: String(text), icon, duration })
 }
 
-/** A dialog with one button; the callback runs when it closes. */
+/** A dialog with one button; the callback runs when it closes, unless its screen has left. */
 export function alert(text: string, callback?: () => void): Promise<void> {
-  return showModal({ title: '温馨提示', content: String(text), showCancel: false }).then(() => callback?.())
+  return showModal({ title: '温馨提示', content: String(text), showCancel: false }).then((res) => {
+    if (res.confirm || res.cancel) callback?.()
+  })
 }
 
 /** A dialog with confirm and cancel; the callback runs on confirm only. */

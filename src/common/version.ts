@@ -40,7 +40,28 @@ async function downloadAndInstall(path: unknown): Promise<void> {
   if (!answers || !openURL(path)) toast('下载失败，请重试！')
 }
 
+let launchPromptAsked: Promise<void> = Promise.resolve()
+
+/**
+ * Resolves once the launch's version check has put its update prompt in the line of modals, or
+ * knows that it has none, so that a pop-up waiting for this comes after the prompt.
+ */
+export function versionPromptAsked(): Promise<void> {
+  return launchPromptAsked
+}
+
 export async function updateVersion(manual: boolean): Promise<void> {
+  let asked!: () => void
+  const asking = new Promise<void>((r) => (asked = r))
+  if (!manual) launchPromptAsked = asking
+  try {
+    await checkVersion(manual, asked)
+  } finally {
+    asked()
+  }
+}
+
+async function checkVersion(manual: boolean, asked: () => void): Promise<void> {
   let reply
   try {
     reply = await get<CommonParams>(api.UrlCommonParam)
@@ -51,7 +72,9 @@ export async function updateVersion(manual: boolean): Promise<void> {
   void setStorage('rz_commonparam', params)
   const newest = params.app_version ? String(params.app_version) : '1.0.0'
   if (isNewerVersion(newest, getVersion())) {
-    const { confirm } = await showModal({ title: '更新提示', content: '新版本已经准备好，是否立即下载？' })
+    const answer = showModal({ title: '更新提示', content: '新版本已经准备好，是否立即下载？' })
+    asked()
+    const { confirm } = await answer
     if (!confirm) return
     if (getPlatform() === 'ios') openURL(manifest.appStoreUrl)
     else await downloadAndInstall(params.app_path)

@@ -107,8 +107,19 @@ async function mount(p: PageInstance): Promise<void> {
   run(p.hooks.load, p.query)
 }
 
+const leaveListeners: ((p: PageInstance) => void)[] = []
+
+/** Runs for every screen that leaves the stack for good (dialogs asked for by it close with it). */
+export function onPageLeave(listener: (p: PageInstance) => void): void {
+  leaveListeners.push(listener)
+}
+
+/** Asked first on the back key: one that returns true has closed something over the screen. */
+export const backInterceptors: (() => boolean)[] = []
+
 function unmount(p: PageInstance): void {
   p.visible = false
+  for (const listener of leaveListeners) listener(p)
   run(p.hooks.unload)
   const i = alive.indexOf(p)
   if (i >= 0) alive.splice(i, 1)
@@ -212,6 +223,7 @@ export function navigateBack(delta = 1): Promise<void> {
 
 /** The back key or the bar's arrow: the top screen may keep itself by handling it. */
 export function requestBack(from: 'navigateBack' | 'backbutton'): boolean {
+  if (from === 'backbutton' && backInterceptors.some((closed) => closed())) return true
   const p = top()
   if (p && p.hooks.backPress.some((h) => h({ from }) === true)) return true
   if (stack.length <= 1) return false
