@@ -46,6 +46,8 @@ export { expect }
 export async function openApp(page: Page, route = ''): Promise<void> {
   await page.goto(route ? '/#/' + route.replace(/^\/+/, '') : '/')
   await page.locator('.rz-page').first().waitFor()
+  // The splash lies over the first screen until it has been drawn.
+  await page.locator('#rz-splash').waitFor({ state: 'detached' })
 }
 
 /** The navigation bar title of the screen on top. */

@@ -154,3 +154,27 @@ test('a long press on the logo switches to the test root; the choice survives a 
   await page.reload()
   expect((await params).url()).toBe(baseURL + 'uat/api/param/common_param')
 })
+
+for (const hold of [700, 1200]) {
+  test(`a finger held ${hold} ms on the logo opens the root switch, which stays open when it lifts`, async ({
+    page,
+    baseURL,
+    pageErrors: _,
+  }) => {
+    await openApp(page, 'pages/login/login')
+    const box = (await top(page).locator('.rz-login__logo-row').boundingBox())!
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await page.waitForTimeout(hold)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const sheet = page.locator('.van-action-sheet__item')
+    // Past the time a closing sheet takes to leave.
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-action-sheet').isVisible()).toBe(true)
+    await expect(sheet).toHaveText([baseURL!, baseURL + 'uat/'])
+    await sheet.nth(1).tap()
+    await expect(sheet.first()).toBeHidden()
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('RZHostInfo') ?? '""'))).toBe(baseURL + 'uat/')
+  })
+}

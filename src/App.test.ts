@@ -160,13 +160,27 @@ describe('the version check', () => {
     expect(modal).toHaveBeenCalledWith({ content: '当前已是最新版本~', showCancel: false })
   })
 
-  it('a download without a package address fails with its toast', async () => {
+  const pkg = 'https://download.example.test/app-2.0.0.apk'
+  it.each([
+    ['no package address', undefined, () => Promise.resolve(new Response(null)), false],
+    ['an address that is not found', pkg, () => Promise.resolve(new Response(null, { status: 404 })), false],
+    ['an address that does not answer', pkg, () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['an address that answers', pkg, () => Promise.resolve(new Response(null)), true],
+  ])('download and install with %s', async (_, path, answer, handedOver) => {
     vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
     const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
-    useScriptedTransport(() => reply({ success: true, ext: { app_version: '2.0.0' } }))
+    vi.spyOn(ui, 'showLoading').mockImplementation(() => undefined)
+    const hide = vi.spyOn(ui, 'hideLoading').mockImplementation(() => undefined)
+    const probe = vi.spyOn(globalThis, 'fetch').mockImplementation(answer)
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    useScriptedTransport(() => reply({ success: true, ext: { app_version: '2.0.0', app_path: path } }))
     const { updateVersion } = await import('./common/version')
     await updateVersion(false)
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '下载失败，请重试！' }))
+    if (path) expect(probe).toHaveBeenCalledWith(path, expect.objectContaining({ method: 'HEAD' }))
+    expect(hide).toHaveBeenCalled()
+    expect(open).toHaveBeenCalledTimes(handedOver ? 1 : 0)
+    const failed = toast.mock.calls.some(([o]) => o.title === '下载失败，请重试！')
+    expect(failed).toBe(!handedOver)
   })
 })
 

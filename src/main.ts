@@ -16,11 +16,19 @@ window.addEventListener('unhandledrejection', (e) => {
 setRoutes(findRoute)
 createApp(PlatformRoot).mount('#app')
 
+/** The splash stays over the app until the first screen has been drawn. */
+function hideSplash(): void {
+  // The frame after next: the first screen's content has been painted beneath the splash by then.
+  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('rz-splash')?.remove()))
+}
+
 const launch = launchOptionsFromLocation()
 App.onLaunch(launch)
 const first = findRoute(launch.path) ? launch : { path: manifest.entryPage, query: {} }
 const qs = new URLSearchParams(first.query).toString()
-void reLaunch('/' + first.path + (qs ? '?' + qs : '')).then(() => bindBrowser())
+void reLaunch('/' + first.path + (qs ? '?' + qs : ''))
+  .then(() => bindBrowser())
+  .finally(hideSplash)
 App.onShow()
 
 watchForeground({

@@ -160,7 +160,8 @@ describe('the login tail', () => {
     [
       '50002',
       () => reply({ success: false, code: 50002, msg: '登录失效' }),
-      [belowRoute, 'pages/login/login', 'pages/login/login'],
+      // The login screen is open already: the expired reply opens no second one.
+      [belowRoute, 'pages/login/login'],
     ],
     ['no network', () => Promise.reject({ errMsg: 'request:fail' }), [belowRoute, 'pages/login/login']],
   ])('a company check that fails by %s stores nothing and logs nobody in', async (_, company, stack) => {

@@ -37,13 +37,17 @@ describe('the error policy', () => {
     expect(toasts).toEqual(['网络请求失败，请稍后再试'])
   })
 
-  it('opens one more login screen for every 50002, numeric text included', async () => {
+  it('opens one login screen for any number of 50002 replies, numeric text included', async () => {
     let n = 0
-    useScriptedTransport(() => reply({ success: false, code: n++ ? '50002' : 50002, msg: '登录失效' }))
-    const results = await Promise.allSettled([get('member/api/a'), get('member/api/b')])
+    useScriptedTransport(() => reply({ success: false, code: n++ % 2 ? '50002' : 50002, msg: '登录失效' }))
+    const results = await Promise.allSettled(['a', 'b', 'c', 'd'].map((x) => get('member/api/' + x)))
     await settle()
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
-    expect(routes()).toEqual(['pages/login/login', 'pages/login/login'])
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected'])
+    expect(routes()).toEqual(['pages/login/login'])
+    // Later, with the login screen still open, a further 50002 opens nothing more.
+    await get('member/api/e').catch(() => undefined)
+    await settle()
+    expect(routes()).toEqual(['pages/login/login'])
     expect(toasts).toEqual([])
   })
 

@@ -4,7 +4,7 @@
  * and the codes 50002 and 90011 into a toast or the login screen plus a rejected result.
  */
 import { manifest } from '../manifest'
-import { navigateTo, showToast, transport, type TransportFailure } from '../platform'
+import { currentPages, navigateTo, showToast, transport, type TransportFailure } from '../platform'
 import { store } from '../store'
 
 export interface ReplyEnvelope<T = unknown> {
@@ -158,6 +158,16 @@ function contentTypeOf(header: Record<string, string>): string | undefined {
   return undefined
 }
 
+/** The screens that log a user in: with one of them on the stack, an expired login opens no other. */
+const loginScreens = ['pages/login/login', 'pages/login/systemLogin', 'pages/login/loginByWxPhone']
+let loginOpening: Promise<void> | null = null
+
+/** One login screen at a time, also while several expired replies arrive together. */
+function openLoginScreen(): void {
+  if (loginOpening || currentPages().some((p) => loginScreens.includes(p.route))) return
+  loginOpening = navigateTo('/pages/login/login').finally(() => (loginOpening = null))
+}
+
 export function toast(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })
 }
@@ -199,7 +209,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Rep
   const code = data.code === '' || data.code == null ? NaN : Number(data.code)
   if (code === ReplyCode.LoginExpired) {
     devLog(address, '登录失效')
-    void navigateTo('/pages/login/login')
+    openLoginScreen()
     return rejectHandled(data)
   }
   if (code === ReplyCode.NoPermission) {

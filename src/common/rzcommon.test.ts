@@ -5,7 +5,7 @@ const nav = vi.hoisted(() => ({
   redirectTo: vi.fn((_url: string) => Promise.resolve()),
   reLaunch: vi.fn((_url: string) => Promise.resolve()),
   switchTab: vi.fn((_url: string) => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
+  backOrOpen: vi.fn((_fallback?: string) => Promise.resolve()),
   opener: vi.fn((): unknown => null),
 }))
 const ui = vi.hoisted(() => ({
@@ -250,9 +250,12 @@ describe('dialogs, toasts and the rest', () => {
     expect(opener()).toBeNull()
   })
 
-  it('back goes back one screen and makePhone dials', async () => {
+  it('back goes back one screen, or where a screen opened alone would have led, and makePhone dials', async () => {
     await back()
-    expect(nav.navigateBack).toHaveBeenCalledOnce()
+    await back('/pages/login/login')
+    // Bound to a tap, the event is no route.
+    await (back as unknown as (e: Event) => Promise<void>)(new Event('click'))
+    expect(nav.backOrOpen.mock.calls).toEqual([[undefined], ['/pages/login/login'], [undefined]])
     makePhone(4001234567)
     expect(device.makePhoneCall).toHaveBeenCalledWith('4001234567')
   })

@@ -3,8 +3,8 @@
  * text formatting, the countdown text and phone calls.
  */
 import {
+  backOrOpen,
   makePhoneCall,
-  navigateBack,
   navigateTo,
   opener as screenBelow,
   redirectTo,
@@ -51,17 +51,23 @@ export function buildUrl(route: string, query: Record<string, QueryValue> = {}):
   return route + (route.includes('?') ? '&' : '?') + parts.join('&')
 }
 
-export function back(): Promise<void> {
-  return navigateBack()
+/**
+ * Goes back one screen. A screen opened alone (a link, a reload) has nothing below: it opens
+ * where going back would have led instead, `fallback` or else the home tab.
+ */
+export function back(fallback?: string): Promise<void> {
+  return backOrOpen(typeof fallback === 'string' ? fallback : undefined)
 }
 
 export function toast(text: string, icon: ToastIcon = 'none', duration = 2000): void {
   showToast({ title: String(text), icon, duration })
 }
 
-/** A dialog with one button; the callback runs when it closes. */
+/** A dialog with one button; the callback runs when it closes, unless its screen has left. */
 export function alert(text: string, callback?: () => void): Promise<void> {
-  return showModal({ title: '温馨提示', content: String(text), showCancel: false }).then(() => callback?.())
+  return showModal({ title: '温馨提示', content: String(text), showCancel: false }).then((res) => {
+    if (res.confirm || res.cancel) callback?.()
+  })
 }
 
 /** A dialog with confirm and cancel; the callback runs on confirm only. */

@@ -1,6 +1,15 @@
 /** The version check: fetches the common parameters, keeps them, and offers a newer app. */
 import { manifest } from '../manifest'
-import { getPlatform, getVersion, hideLoading, openURL, setStorage, showLoading, showModal } from '../platform'
+import {
+  getPlatform,
+  getVersion,
+  hideLoading,
+  openURL,
+  setStorage,
+  showLoading,
+  showModal,
+  urlAnswers,
+} from '../platform'
 import { api } from './api'
 import { get } from './request'
 import { toast } from './rzcommon'
@@ -22,16 +31,37 @@ export function isNewerVersion(candidate: string, installed: string): boolean {
 
 /**
  * Opens the newest package. A browser cannot install a package, so the package address opens
- * as an outside link; without a usable address the download fails.
+ * as an outside link, once it is known to answer; an address that does not is a failed download.
  */
-function downloadAndInstall(path: unknown): void {
+async function downloadAndInstall(path: unknown): Promise<void> {
   showLoading({ title: '正在下载中，请稍后...', mask: true })
-  const opened = typeof path === 'string' && openURL(path)
+  const answers = typeof path === 'string' && (await urlAnswers(path))
   hideLoading()
-  if (!opened) toast('下载失败，请重试！')
+  if (!answers || !openURL(path)) toast('下载失败，请重试！')
+}
+
+let launchPromptAsked: Promise<void> = Promise.resolve()
+
+/**
+ * Resolves once the launch's version check has put its update prompt in the line of modals, or
+ * knows that it has none, so that a pop-up waiting for this comes after the prompt.
+ */
+export function versionPromptAsked(): Promise<void> {
+  return launchPromptAsked
 }
 
 export async function updateVersion(manual: boolean): Promise<void> {
+  let asked!: () => void
+  const asking = new Promise<void>((r) => (asked = r))
+  if (!manual) launchPromptAsked = asking
+  try {
+    await checkVersion(manual, asked)
+  } finally {
+    asked()
+  }
+}
+
+async function checkVersion(manual: boolean, asked: () => void): Promise<void> {
   let reply
   try {
     reply = await get<CommonParams>(api.UrlCommonParam)
@@ -42,10 +72,12 @@ export async function updateVersion(manual: boolean): Promise<void> {
   void setStorage('rz_commonparam', params)
   const newest = params.app_version ? String(params.app_version) : '1.0.0'
   if (isNewerVersion(newest, getVersion())) {
-    const { confirm } = await showModal({ title: '更新提示', content: '新版本已经准备好，是否立即下载？' })
+    const answer = showModal({ title: '更新提示', content: '新版本已经准备好，是否立即下载？' })
+    asked()
+    const { confirm } = await answer
     if (!confirm) return
     if (getPlatform() === 'ios') openURL(manifest.appStoreUrl)
-    else downloadAndInstall(params.app_path)
+    else await downloadAndInstall(params.app_path)
   } else if (manual) {
     await showModal({ content: '当前已是最新版本~', showCancel: false })
   }

@@ -13,6 +13,7 @@ export {
   switchTab,
   navigateBack,
   requestBack,
+  backOrOpen,
   opener,
   currentPages,
   setNavigationBarTitle,

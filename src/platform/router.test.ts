@@ -116,6 +116,18 @@ describe('the five modes', () => {
     expect(router.requestBack('backbutton')).toBe(false)
   })
 
+  it.each([
+    ['above another screen: back to it', ['/pages/a/one', '/pages/a/two'], undefined, ['pages/a/one']],
+    ['alone: the home tab in its place', ['/pages/a/two'], undefined, ['pages/tabbar/index']],
+    ['alone, with a route named: that route', ['/pages/a/two'], '/pages/a/one', ['pages/a/one']],
+    ['alone on a tab: it stays', ['/pages/tabbar/classify'], undefined, ['pages/tabbar/classify']],
+  ])('a way back %s', async (_, opened, fallback, after) => {
+    await go(router.reLaunch(opened[0]))
+    for (const url of opened.slice(1)) await go(router.navigateTo(url))
+    await go(router.backOrOpen(fallback))
+    expect(routes()).toEqual(after)
+  })
+
   it('an unknown route opens nothing', async () => {
     await go(router.reLaunch('/pages/tabbar/index'))
     await go(router.navigateTo('/pages/nope/nope'))

@@ -4,7 +4,8 @@
  * switched. The top route and its query show in the address hash.
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue'
-import { parseRoute } from './runtime'
+import { manifest } from '../manifest'
+import { isFramed, parseRoute } from './runtime'
 
 export interface RouteFlags {
   /** A pull-down on the screen runs its pull-down handler. */
@@ -140,8 +141,19 @@ async function mount(p: PageInstance): Promise<void> {
   run(p.hooks.load, p.query)
 }
 
+const leaveListeners: ((p: PageInstance) => void)[] = []
+
+/** Runs for every screen that leaves the stack for good (dialogs asked for by it close with it). */
+export function onPageLeave(listener: (p: PageInstance) => void): void {
+  leaveListeners.push(listener)
+}
+
+/** Asked first on the back key: one that returns true has closed something over the screen. */
+export const backInterceptors: (() => boolean)[] = []
+
 function unmount(p: PageInstance): void {
   p.visible = false
+  for (const listener of leaveListeners) listener(p)
   run(p.hooks.unload)
   const i = alive.indexOf(p)
   if (i >= 0) alive.splice(i, 1)
@@ -245,11 +257,38 @@ export function navigateBack(delta = 1): Promise<void> {
 
 /** The back key or the bar's arrow: the top screen may keep itself by handling it. */
 export function requestBack(from: 'navigateBack' | 'backbutton'): boolean {
+  if (from === 'backbutton' && backInterceptors.some((closed) => closed())) return true
   const p = top()
   if (p && p.hooks.backPress.some((h) => h({ from }) === true)) return true
   if (stack.length <= 1) return false
   void navigateBack(1)
   return true
+}
+
+/**
+ * The left button of a screen's bar: back to the screen below; on a screen opened alone (a link,
+ * a reload) the home button, as nothing lies below; none on a tab or inside the companion.
+ */
+export function barButton(p: PageInstance): 'back' | 'home' | null {
+  const depth = stack.indexOf(p)
+  if (depth > 0) return 'back'
+  return depth === 0 && !p.record.tab && !isFramed() ? 'home' : null
+}
+
+export function tapBarButton(p: PageInstance): void {
+  const kind = barButton(p)
+  if (kind === 'back') requestBack('navigateBack')
+  else if (kind === 'home') void switchTab(manifest.entryPage)
+}
+
+/**
+ * Back one screen; a screen with nothing below opens instead where going back would have led
+ * (the home tab unless the caller names another), in its place.
+ */
+export function backOrOpen(fallback: string = manifest.entryPage): Promise<void> {
+  const p = top()
+  if (stack.length > 1 || !p || p.record.tab || isFramed()) return navigateBack(1)
+  return redirectTo(fallback)
 }
 
 /** The screen directly below the top one, through what it exposes; null when there is none. */

@@ -37,6 +37,18 @@ export function launchOptionsFromLocation(): LaunchOptions {
   return parseRoute(hash.startsWith('#/') ? hash.slice(2) : '')
 }
 
+/**
+ * The app runs inside another page's frame: the companion's landing screen does so, and from
+ * there no way leads into the mall.
+ */
+export function isFramed(): boolean {
+  try {
+    return typeof window !== 'undefined' && window.parent !== window
+  } catch {
+    return true
+  }
+}
+
 let foregroundArgument = ''
 
 /** The argument with which the app last came back to the foreground ("" when none). */
@@ -58,6 +70,24 @@ export function openURL(url: string): boolean {
   if (!/^https?:\/\//i.test(url)) return false
   window.open(url, '_blank', 'noopener,noreferrer')
   return true
+}
+
+/**
+ * Whether an outside http or https address answers, asked with HEAD so nothing is downloaded.
+ * Another site may refuse to let its answer be read: that it answers at all must do then.
+ */
+export async function urlAnswers(url: string, timeout = manifest.networkTimeout.downloadFile): Promise<boolean> {
+  if (!/^https?:\/\//i.test(url)) return false
+  const ask = (mode: RequestMode) =>
+    fetch(url, { method: 'HEAD', mode, credentials: 'omit', signal: AbortSignal.timeout(timeout) })
+  try {
+    return (await ask('cors')).ok
+  } catch {
+    return ask('no-cors').then(
+      () => true,
+      () => false,
+    )
+  }
 }
 
 export type NetworkListener = (status: { isConnected: boolean }) => void

@@ -1,8 +1,16 @@
 /** Toasts, modal dialogs, the loading overlay and the action sheet, drawn by the controls kit. */
 import { reactive } from 'vue'
-import { allowMultipleToast, showToast as vantToast, showLoadingToast, showDialog, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  closeDialog,
+  showToast as vantToast,
+  showLoadingToast,
+  showDialog,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { backInterceptors, onPageLeave, top, type PageInstance } from './router'
 
 allowMultipleToast(true)
 
@@ -47,21 +55,89 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** A modal dialog; resolves with which button closed it. */
+interface ModalEntry {
+  /** The screen that asked for it; null when no screen was open. */
+  owner: PageInstance | null
+  start(): void
+  /** Its screen has left: it closes (or never opens) and acts on nothing. */
+  drop(): void
+  /** The back key while it shows. */
+  back(): void
+}
+
+/** One modal at a time, in the order asked for; the first of the line is the one showing. */
+const modals: ModalEntry[] = []
+
+function enqueue(entry: ModalEntry): () => void {
+  modals.push(entry)
+  if (modals.length === 1) entry.start()
+  return () => {
+    const i = modals.indexOf(entry)
+    if (i < 0) return
+    modals.splice(i, 1)
+    if (i === 0) modals[0]?.start()
+  }
+}
+
+/**
+ * A modal dialog; resolves with which button closed it. It waits while another modal shows, and
+ * when its screen leaves first it closes with neither answer (confirm and cancel both false).
+ */
 export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const showCancel = options.showCancel ?? true
-  return showDialog({
-    title: options.title || undefined,
-    message: options.content,
-    showCancelButton: showCancel,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#6F1B09',
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise((resolve) => {
+    let showing = false
+    const finish = (confirm: boolean, cancel: boolean) => {
+      if (showing) closeDialog()
+      showing = false
+      leave()
+      resolve({ confirm, cancel })
+    }
+    const leave = enqueue({
+      owner: top(),
+      start() {
+        showing = true
+        showDialog({
+          title: options.title || undefined,
+          message: options.content,
+          showCancelButton: showCancel,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: '#6F1B09',
+          closeOnPopstate: false,
+        }).then(
+          () => showing && finish(true, false),
+          () => showing && finish(false, true),
+        )
+      },
+      drop: () => finish(false, false),
+      back: () => finish(false, true),
+    })
+  })
+}
+
+export interface ModalTurn {
+  /** True when the pop-up may show; false when its screen left before its turn came. */
+  ready: Promise<boolean>
+  /** The pop-up has closed: the next modal may show. */
+  done(): void
+}
+
+/** A place in the line of modals for a pop-up that a screen draws itself. */
+export function modalTurn(): ModalTurn {
+  let ready!: (go: boolean) => void
+  const turn = new Promise<boolean>((r) => (ready = r))
+  const leave = enqueue({
+    owner: top(),
+    start: () => ready(true),
+    drop: () => {
+      ready(false)
+      leave()
+    },
+    // Such a pop-up closes by its own buttons only.
+    back: () => undefined,
+  })
+  return { ready: turn, done: leave }
 }
 
 /** The action sheet's state, drawn by the platform root. */
@@ -70,6 +146,8 @@ export const actionSheetState = reactive({
   items: [] as string[],
   resolve: null as null | ((index: number) => void),
 })
+/** The screen that opened the sheet (kept out of the reactive state, compared by identity). */
+let sheetOwner: PageInstance | null = null
 
 /** Resolves with the tapped item's index, or -1 when the sheet was cancelled. */
 export function showActionSheet(itemList: string[]): Promise<number> {
@@ -77,6 +155,7 @@ export function showActionSheet(itemList: string[]): Promise<number> {
   return new Promise((resolve) => {
     actionSheetState.items = itemList
     actionSheetState.resolve = resolve
+    sheetOwner = top()
     actionSheetState.show = true
   })
 }
@@ -84,6 +163,44 @@ export function showActionSheet(itemList: string[]): Promise<number> {
 export function settleActionSheet(index: number): void {
   const resolve = actionSheetState.resolve
   actionSheetState.resolve = null
+  sheetOwner = null
   actionSheetState.show = false
   resolve?.(index)
 }
+
+const shown = (el: Element) => el.getClientRects().length > 0
+
+/**
+ * A pop-up of the kit showing on screen (toasts aside) takes the back key as a tap beside it, on
+ * its overlay: it closes as its screen closes it there, and one that stays open then keeps the key.
+ */
+function backToPopup(): boolean {
+  if (typeof document === 'undefined') return false
+  if (![...document.querySelectorAll('.van-popup:not(.van-toast)')].some(shown)) return false
+  const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(shown)
+  const topmost = overlays.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).pop()
+  topmost?.click()
+  return true
+}
+
+/**
+ * The back key closes what lies over the screen, as a cancel, and does nothing else: a dialog, the
+ * action sheet or a pop-up.
+ */
+backInterceptors.push(() => {
+  if (modals.length) {
+    modals[0].back()
+    return true
+  }
+  if (actionSheetState.show) {
+    settleActionSheet(-1)
+    return true
+  }
+  return backToPopup()
+})
+
+/** What a screen asked for does not outlive it. */
+onPageLeave((page) => {
+  for (const entry of modals.filter((m) => m.owner === page)) entry.drop()
+  if (actionSheetState.show && sheetOwner === page) settleActionSheet(-1)
+})

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { api } from '@/common/api'
 import { NOTICE_KEY } from '@/common/homeRules'
 import { getStorageSync, setStorageSync } from '@/platform'
@@ -332,20 +333,36 @@ describe('taps', () => {
 })
 
 describe('the network', () => {
-  it('losing it shows the no-network notice; "重试" with the network back loads again', async () => {
+  /** The browser's view of the network, as the offline and online events leave it. */
+  function network(connected: boolean, event = true) {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(connected)
+    if (event) window.dispatchEvent(new Event(connected ? 'online' : 'offline'))
+  }
+
+  it('losing it shows the no-network notice at once; "重试" loads again only with the network back', async () => {
     const { calls } = scripted({})
     await openHome()
-    window.dispatchEvent(new Event('offline'))
-    await vi.waitFor(() => expect(q('.rz-home-offline')).not.toBeNull())
+    // Offline nothing more can be fetched: the notice must already be there, not loaded now.
+    network(false)
+    await nextTick()
+    expect(q('.rz-home-offline')?.textContent).toContain('网络不给力，请检查网络设置')
+
     const before = calls.length
+    q('.rz-home-offline .van-button')!.click()
+    await settle()
+    expect(q('.rz-home-offline')).not.toBeNull()
+    expect(calls.length).toBe(before)
+
+    network(true, false)
     q('.rz-home-offline .van-button')!.click()
     await settle()
     expect(q('.rz-home-offline')).toBeNull()
     expect(calls.length - before).toBe(8)
 
-    window.dispatchEvent(new Event('offline'))
-    await vi.waitFor(() => expect(q('.rz-home-offline')).not.toBeNull())
-    window.dispatchEvent(new Event('online'))
+    network(false)
+    await nextTick()
+    expect(q('.rz-home-offline')).not.toBeNull()
+    network(true)
     await settle()
     expect(q('.rz-home-offline')).toBeNull()
   })
