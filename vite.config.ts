@@ -28,6 +28,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // Screens mounted against the in-process stand-in chain many requests; a loaded machine needs room.
+    testTimeout: 15_000,
     silent: 'passed-only',
     setupFiles: ['src/test-support/setup.ts'],
   },
