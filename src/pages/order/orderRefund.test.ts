@@ -96,7 +96,7 @@ describe('refund form', () => {
     expect(form().querySelector('[data-test="refund-counter"]')!.textContent).toBe('500/500')
   })
 
-  it('applies without a picture, adds to refreshOrder and goes back half a second later', async () => {
+  it('applies without a picture, adds to refreshOrder, stays busy and goes back half a second later', async () => {
     const order = await openForm()
     const before = store.state.refreshOrder
     await type('[data-test="refund-applicant"]', '林晓雯')
@@ -112,6 +112,10 @@ describe('refund form', () => {
     expect(store.state.refreshOrder).toBe(before + 1)
     expect(findOrder(db(), order.orderNumber)?.refundStatus).toBe(2)
     expect(topRoute()).toBe('pages/order/orderRefund')
+    // Busy until the screen has left: a second tap sends nothing.
+    await submit()
+    expect(applied()).toHaveLength(1)
+    expect(toasts.at(-1)).toBe('退款申请提交成功')
     await wait(550)
     await settle()
     expect(topRoute()).toBe('pages/order/orderList')

@@ -14,11 +14,14 @@ let server: StandInServer
 let toasts: string[]
 let dialogs: string[]
 let asked: { path: string; body: string; query: string }[]
+/** Replies to these paths take longer than the tap throttle. */
+let slow: string[]
 
 beforeEach(async () => {
   toasts = []
   dialogs = []
   asked = []
+  slow = []
   vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
   vi.spyOn(ui, 'showModal').mockImplementation(async (o) => {
     dialogs.push(String(o.content))
@@ -29,6 +32,7 @@ beforeEach(async () => {
   useInProcessServer(async (req) => {
     const url = new URL(req.url)
     asked.push({ path: url.pathname.slice(1), query: url.search, body: await req.clone().text() })
+    if (slow.includes(url.pathname.slice(1))) await wait(600)
     return server.fetch(req)
   })
   await post(api.UrlCommonLogin, { userName: '13800000001', pwd: 'demo1234', sysCode: '6688', al: '1' })
@@ -39,6 +43,14 @@ afterEach(() => {
 })
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+async function until(done: () => boolean, ms = 3000) {
+  const end = Date.now() + ms
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out waiting')
+    await wait(20)
+    await settle()
+  }
+}
 const db = () => server.dbs.production
 const page = (route: string) => document.querySelector<HTMLElement>(`.rz-page[data-route="${route}"]`)!
 const posted = (key: keyof typeof api) =>
@@ -131,6 +143,9 @@ describe('return application', () => {
     expect(toasts.at(-1)).toBe('退货申请提交成功')
     expect(line.returnState).toBe(1)
     expect(store.state.refreshOrder).toBe(before + 1)
+    await submit(root)
+    expect(posted('UrlApplyReturnGoods')).toHaveLength(1)
+    expect(toasts.at(-1)).toBe('退货申请提交成功')
     await wait(600)
     await settle()
     expect(topRoute()).toBe('pages/order/orderList')
@@ -153,6 +168,9 @@ describe('return application', () => {
     expect(typeof body.returnAmount).toBe('number')
     expect(toasts.at(-1)).toBe('退货申请修改成功')
     expect(refused.status).toBe(1)
+    await submit(root)
+    expect(posted('UrlApplyReturnGoodsModify')).toHaveLength(1)
+    expect(toasts.at(-1)).toBe('退货申请修改成功')
   })
 })
 
@@ -217,7 +235,12 @@ describe('return list, history and shipping back', () => {
     expect(toasts.at(-1)).toBe('备注信息不能为空')
     await type(root, '[data-test="send-remark"]', '自己送回门店')
     await wait(600)
+    slow = [api.UrlOrderRefundModify]
     await submit(root, '[data-test="send-submit"]')
+    await until(() => toasts.at(-1) === '发货成功')
+    // The reply outlasted the tap throttle: a tap before the screen leaves sends nothing.
+    await submit(root, '[data-test="send-submit"]')
+    expect(posted('UrlOrderRefundModify')).toHaveLength(1)
     expect(posted('UrlOrderRefundModify')[0]).toMatchObject({
       returnStatus: 4,
       expressCode: '',

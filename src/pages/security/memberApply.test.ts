@@ -83,7 +83,7 @@ describe('business application', () => {
     expect(sent(seen).filter((p) => p === api.UrlApplyToB)).toEqual([])
   })
 
-  it('sends the application with the uploaded id, toasts the message and goes back 2 s later', async () => {
+  it('sends the application with the uploaded id, toasts the message and, busy, goes back 2 s later', async () => {
     fill()
     await chooseArea()
     await addPicture()
@@ -103,6 +103,11 @@ describe('business application', () => {
     })
     expect(body.enterpriseQualificationList[0].fileIds).toEqual(application.fileIds)
     expect(topRoute()).toBe('pages/security/memberApply')
+    await pause()
+    screen().querySelector<HTMLElement>('.rz-member-apply__actions .van-button')!.click()
+    await settle(10)
+    expect(sent(seen).filter((p) => p === api.UrlApplyToB)).toHaveLength(1)
+    expect(seen.toasts).toEqual(['申请已提交，请等待平台审核'])
     await until(() => topRoute() !== 'pages/security/memberApply', 3000)
     // The user record is not reloaded.
     expect(sent(seen)).not.toContain(api.UrlUserInfo)

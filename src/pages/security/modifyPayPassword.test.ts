@@ -89,7 +89,7 @@ describe('pay password', () => {
     expect(codeButton().textContent?.trim()).toBe('获取验证码')
   })
 
-  it('sets the pay password with the code sent to the bound phone, then goes back after two seconds', async () => {
+  it('sets the pay password with the code sent to the bound phone, stays busy and goes back after two seconds', async () => {
     fill({ img: await captchaCode() })
     codeButton().click()
     await until(() => codeButton().textContent?.trim() === '60s')
@@ -103,7 +103,12 @@ describe('pay password', () => {
     const hash = accounts(seen.server.dbs.production).get('10002')!.payPasswordHash!
     expect(await verifySecret('246810', hash)).toBe(true)
     expect(topRoute()).toBe('pages/security/modifyPayPassword')
-    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(600)
+    screen().querySelector<HTMLElement>('.rz-paypwd__actions .van-button')!.click()
+    await settle(10)
+    expect(seen.asked.filter((a) => a.path === api.UrlPayPassword)).toHaveLength(1)
+    expect(seen.toasts).toEqual(['支付密码设置成功'])
+    await vi.advanceTimersByTimeAsync(1400)
     await settle()
     expect(topRoute()).toBe('pages/login/loginByWxPhone')
   })

@@ -32,7 +32,7 @@ describe('account rebinding', () => {
     expect(sent(seen)).toEqual([])
   })
 
-  it('moves the account to the WeChat phone, logs out and opens the login two seconds later', async () => {
+  it('moves the account to the WeChat phone, logs out and, busy, opens the login two seconds later', async () => {
     await openOver('/pages/security/modifyWxPhone?phone=' + wxPhone)
     expect(shown().slice(0, 2)).toEqual([wxPhone, '13800000001'])
     codeButton().click()
@@ -51,8 +51,13 @@ describe('account rebinding', () => {
     expect(accounts(seen.server.dbs.production).get('10001')!.cellphone).toBe(wxPhone)
     expect(store.state.hasLogin).toBe(false)
     expect(getStorageSync('login_atk')).toBeTruthy()
+    await vi.advanceTimersByTimeAsync(600)
+    screen().querySelector<HTMLElement>('.rz-wxphone__actions .van-button')!.click()
+    await settle(10)
+    expect(seen.asked.filter((a) => a.path === api.UrlModifyAccountName)).toHaveLength(1)
+    expect(seen.toasts).toEqual(['变更成功'])
     const stack = routes().length
-    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(1400)
     await settle()
     expect(topRoute()).toBe('pages/login/login')
     expect(routes()).toHaveLength(stack)

@@ -177,7 +177,7 @@ describe('feedback', () => {
     expect(topRoute()).toBe('pages/setting/feedBack')
   })
 
-  it('sent as typed, "提交成功！", and back 2,000 ms later', async () => {
+  it('sent as typed, "提交成功！", busy until back 2,000 ms later', async () => {
     const server = createServer({ mode: 'test' })
     useInProcessServer(server.fetch)
     await http.post(api.UrlCommonLogin, { userName: '13800000001', pwd: 'demo1234' })
@@ -188,7 +188,12 @@ describe('feedback', () => {
     await until(() => toasts.length > 0)
     expect(toasts).toEqual(['提交成功！'])
     expect(feedbacks(server.dbs.production)).toMatchObject([{ userId: '10001', feedbackInformation: '   ' }])
-    await new Promise((r) => setTimeout(r, 1500))
+    // Past the tap throttle, before the return: the sent form takes no second tap.
+    await new Promise((r) => setTimeout(r, 600))
+    tap('提交')
+    await settle(10)
+    expect(feedbacks(server.dbs.production)).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 900))
     expect(topRoute()).toBe('pages/setting/feedBack')
     await until(() => routes().length === 1, 1500)
     expect(routes()).toEqual([belowRoute])

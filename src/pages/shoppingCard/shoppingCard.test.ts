@@ -36,6 +36,8 @@ let toasts: string[]
 let dialogs: string[]
 let confirm: boolean
 let asked: URL[]
+/** Replies to these paths take longer than the tap throttle. */
+let slow: string[]
 
 async function loginAs(phone: string) {
   await post(api.UrlCommonLogin, { userName: phone, pwd: 'demo1234', sysCode: '6688', al: '1' })
@@ -46,6 +48,7 @@ beforeEach(async () => {
   toasts = []
   dialogs = []
   asked = []
+  slow = []
   confirm = true
   vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
   vi.spyOn(ui, 'showModal').mockImplementation(async (o) => {
@@ -54,8 +57,10 @@ beforeEach(async () => {
   })
   mountPlatform()
   server = createServer({ mode: 'test' })
-  useInProcessServer((req) => {
-    asked.push(new URL(req.url))
+  useInProcessServer(async (req) => {
+    const url = new URL(req.url)
+    asked.push(url)
+    if (slow.includes(url.pathname.slice(1))) await new Promise((r) => setTimeout(r, 1100))
     return server.fetch(req)
   })
   await loginAs('13800000001')
@@ -183,8 +188,13 @@ describe('card account', () => {
     const form = screen('pages/shoppingCard/cardActivation')
     await type(form, 'card-number', 'LY202512800031')
     await type(form, 'card-password', 'TV8F3K2Q6M')
+    slow = [api.UrlActivityCardnoName]
     await tap(form.querySelector('[data-test="submit"]'))
     await until(() => cardRows().length === 7)
+    expect(toasts).toEqual(['激活成功'])
+    // The slow reply outlasted the tap throttle: the button is still busy until the screen leaves.
+    await tap(form.querySelector('[data-test="submit"]'))
+    expect(asked.filter((u) => u.pathname.slice(1) === api.UrlActivityCardnoName)).toHaveLength(1)
     expect(toasts).toEqual(['激活成功'])
     expect(cardRows()).toHaveLength(7)
     expect(text(account().querySelector('[data-test="card-head-value"]'))).toBe('￥430.00')
@@ -260,7 +270,7 @@ describe('phone-bound activation', () => {
     expect(topRoute()).toBe('pages/shoppingCard/cardActive')
   })
 
-  it('sends the code, activates, reloads the account below and goes back', async () => {
+  it('sends the code, activates, reloads the account below and, busy, goes back', async () => {
     await open('/pages/shoppingCard/cardAccount')
     await open('/pages/shoppingCard/cardActive')
     expect(dialogs).toEqual([])
@@ -274,8 +284,11 @@ describe('phone-bound activation', () => {
     await until(() => toasts.length > 0)
     expect(toasts).toEqual(['激活成功'])
     expect(findCard(db(), 7010)).toMatchObject({ userId: '10001', state: 1 })
-    await wait(2100)
-    await settle(10)
+    await wait(1100)
+    await tap(form().querySelector('[data-test="submit"]'))
+    expect(asked.filter((u) => u.pathname.slice(1) === api.UrlActivationCard)).toHaveLength(1)
+    expect(toasts).toEqual(['激活成功'])
+    await until(() => routes().length === 1)
     expect(routes()).toEqual(['pages/shoppingCard/cardAccount'])
     expect(cardRows()).toHaveLength(7)
   }, 10_000)
