@@ -22,6 +22,7 @@ import {
 import * as ui from '@/platform/ui'
 import type { HttpRequest } from '@/platform/http'
 import { store } from '@/store'
+import { tap, type, until } from '@/test-support/login'
 
 let toasts: string[]
 let dialogs: { content: string; showCancel?: boolean }[]
@@ -145,6 +146,23 @@ describe('the member centre against the stand-in', () => {
     expect(topRoute()).toBe('pages/address/address')
   })
 
+  it.each([
+    ['13800000001', '工会会员'],
+    ['13800000002', 'Pelago会员'],
+  ])('logging in as %s from the tab shows "%s" once the user record arrives', async (phone, level) => {
+    await openCenter()
+    await click(q('.rz-center__login')!)
+    expect(topRoute()).toBe('pages/login/login')
+    tap('已有账号登录')
+    await settle()
+    type('请填写手机号', phone)
+    type('请填写密码', 'demo1234')
+    tap('登录')
+    await until(() => store.state.userInfo.cellphone === phone)
+    expect(topRoute()).toBe('pages/tabbar/center')
+    expect(text(q('.rz-center__figure--level'))).toBe(level + '会员级别')
+  })
+
   it('the unread badge comes with the next show, and a logout clears every figure', async () => {
     await login('13800000001')
     await openCenter()
@@ -207,12 +225,9 @@ describe('the member centre against the stand-in', () => {
     asked = []
     await click(cell('工会会员认证'))
     expect(dialogs[1]).toEqual({ content: '工会会员认证成功（杭州市余杭区总工会）', showCancel: false })
-    // The user record is loaded again; the level follows at the next load of the figures.
+    // The user record is loaded again, and the level follows it.
     expect(asked).toContain(api.UrlUserInfo)
     expect(store.state.userInfo.cityLevel).toBe(4)
-    expect(text(q('.rz-center__figure--level'))).toBe('--会员级别')
-    store.commit('setRefreshOrder', 1)
-    await settle(8)
     expect(text(q('.rz-center__figure--level'))).toBe('工会会员会员级别')
   })
 
