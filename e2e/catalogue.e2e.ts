@@ -44,6 +44,19 @@ test('choose a SKU, add it to the cart, and buy now', async ({ page, pageErrors:
   await expect(title(page)).toHaveText('提交订单')
 })
 
+for (const [screenTitle, route] of [
+  ['商品详情', 'pages/product/productDetail?productId=1010'],
+  ['拼团详情', 'pages/product/groupDetail?activityId=135'],
+]) {
+  test(`a browser has no share service: ${screenTitle} draws no "分享"`, async ({ page, pageErrors: _ }) => {
+    await openApp(page, route)
+    await expect(title(page)).toHaveText(screenTitle)
+    await expect(screen(page).locator('.rz-product__name')).not.toBeEmpty()
+    await expect(screen(page).locator('.rz-product__share')).toHaveCount(0)
+    await snap(page, 'no-share-' + route.split('?')[0].split('/').pop())
+  })
+}
+
 test('logged out, "收藏" leads to the login; back on the product coupons and promotions appear', async ({
   page,
   pageErrors: _,

@@ -56,7 +56,9 @@ test('my group buys: states, the pop-up, and a row opens its activity', async ({
   await rows.nth(0).getByText('查看详情').click()
   const popup = page.locator('.rz-groups__popup')
   await expect(popup).toContainText('3人团，还差1人')
-  await expect(popup.getByRole('button', { name: '邀请微信好友' })).toBeVisible()
+  // A browser has no share service: the invitation is not offered.
+  await expect(popup.getByText('拼团详情')).toBeVisible()
+  await expect(popup.getByRole('button', { name: '邀请微信好友' })).toHaveCount(0)
   await expect(popup).toHaveCSS('opacity', '1')
   await snap(page, 'group-mine-popup')
   await popup.locator('.rz-groups__popup-close').click()

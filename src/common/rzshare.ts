@@ -37,6 +37,11 @@ async function cardPicture(imageUrl: string): Promise<string | null> {
   }
 }
 
+/** Whether sharing is offered at all: the share controls are drawn only where it is. */
+export function shareOffered(): boolean {
+  return hasShare()
+}
+
 /**
  * Shares the card. Runs in the background: the promise never rejects, the caller need not wait,
  * and the outcome only goes to the log.

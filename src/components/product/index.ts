@@ -3,6 +3,7 @@ import './product.css'
 
 export { default as ProductSwiper } from './ProductSwiper.vue'
 export { default as ProductPriceHead } from './ProductPriceHead.vue'
+export { default as ProductShare } from './ProductShare.vue'
 export { default as ProductCell } from './ProductCell.vue'
 export { default as ProductSheet } from './ProductSheet.vue'
 export { default as ProductCouponRow } from './ProductCouponRow.vue'

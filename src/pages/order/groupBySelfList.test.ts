@@ -15,6 +15,7 @@ import {
   useScriptedTransport,
 } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
+import { installWechat, type ShareCard } from '../../platform/wechat'
 
 let server: StandInServer
 
@@ -24,7 +25,10 @@ beforeEach(() => {
   mountPlatform()
   server = createServer({ mode: 'test' })
 })
-afterEach(() => resetAll())
+afterEach(() => {
+  installWechat({})
+  resetAll()
+})
 
 const route = 'pages/order/groupBySelfList'
 const page = () => document.querySelector<HTMLElement>(`.rz-page[data-route="${route}"]`)!
@@ -45,6 +49,8 @@ async function open() {
 
 describe('my group buys', () => {
   it("lists the member's groups with their states; a row opens the detail, its button the pop-up", async () => {
+    const share = vi.fn<(card: ShareCard) => Promise<void>>().mockResolvedValue(undefined)
+    installWechat({ share })
     useInProcessServer(server.fetch)
     await post(api.UrlCommonLogin, { userName: '13800000001', pwd: 'demo1234', sysCode: '6688', al: '1' })
     store.commit('login')
@@ -64,6 +70,14 @@ describe('my group buys', () => {
     expect(flat(popup())).toContain('拼团详情')
     expect(flat(popup())).toContain('3人团，还差1人')
     expect(popup().querySelector('.van-button')!.textContent).toBe('邀请微信好友')
+    popup().querySelector<HTMLElement>('.van-button')!.click()
+    await settle(4)
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '拼团邀请-' + rows()[0].querySelector('.rz-groups__name')!.textContent!.trim(),
+        path: expect.stringMatching(/^\/pages\/product\/groupDetail\?activityId=\d+$/),
+      }),
+    )
 
     rows()[1].querySelector<HTMLElement>('.rz-groups__detail-btn')!.click()
     await settle(4)
@@ -75,7 +89,7 @@ describe('my group buys', () => {
     expect(routes().at(-1)).toBe('pages/product/groupDetail')
   })
 
-  it('counts down from the seconds left; a missing joined count misses the whole group', async () => {
+  it('counts down from the seconds left; no invitation without sharing; a missing joined count misses the whole group', async () => {
     useScriptedTransport(() =>
       reply({
         success: true,
@@ -99,6 +113,8 @@ describe('my group buys', () => {
     await settle(4)
     expect(popup().querySelector('.van-count-down')!.textContent).toMatch(/^00天0[01]时[05]\d分\d\d秒$/)
     expect(flat(popup())).toContain('5人团，还差5人')
+    // No share service on this device: the running group offers no invitation.
+    expect(popup().querySelector('.van-button')).toBeNull()
     rows()[1].querySelector<HTMLElement>('.rz-groups__detail-btn')!.click()
     await settle(4)
     expect(popup().querySelector('.van-button')).toBeNull()

@@ -7,6 +7,7 @@ import { store } from '../../store'
 import { navigateTo } from '../../platform/router'
 import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
+import { installWechat, type ShareCard } from '../../platform/wechat'
 
 let server: StandInServer
 let asked: string[]
@@ -24,7 +25,10 @@ beforeEach(() => {
     return server.fetch(req)
   })
 })
-afterEach(() => resetAll())
+afterEach(() => {
+  installWechat({})
+  resetAll()
+})
 
 const page = (route: string) => document.querySelector<HTMLElement>(`.rz-page[data-route="${route}"]`)!
 const detail = () => page('pages/product/productDetail')
@@ -98,6 +102,23 @@ describe('the retail product detail', () => {
     await open('/pages/product/productDetail?productId=404')
     expect(toasts).toEqual(['商品不存在或已下架'])
     expect(text()).toContain('扶贫价：￥0.00')
+  })
+
+  it('"分享" is drawn only where the device shares, and shares the product card', async () => {
+    await open('/pages/product/productDetail?productId=1001')
+    expect(detail().querySelector('.rz-product__share')).toBeNull()
+    const share = vi.fn<(card: ShareCard) => Promise<void>>().mockResolvedValue(undefined)
+    installWechat({ share })
+    await open('/pages/product/productDetail?productId=1001')
+    const second = [...document.querySelectorAll('.rz-page[data-route="pages/product/productDetail"]')].pop()!
+    second.querySelector<HTMLElement>('.rz-product__share')!.click()
+    await settle(8)
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '五常稻花香大米 当季新米',
+        path: 'pages/product/productDetail?productId=1001',
+      }),
+    )
   })
 
   it('"客服" opens the chat with the conversation and product ids', async () => {
