@@ -98,9 +98,9 @@ describe('return bodies', () => {
     expect(body.returnAmount).toBe(73)
     expect(Object.keys(body).at(-1)).toBe('returnId')
   })
-  test('shipping back without a detail sends empty id parts; the way is not sent', () => {
+  test('shipping back without a detail sends empty id parts; the way is not sent, nor the hidden courier', () => {
     const body = sendBody(
-      { way: '2', expressCode: '', expressNo: 'x', deliveryRemark: 'r' },
+      { way: '2', expressCode: 'SF', expressNo: 'x', deliveryRemark: 'r' },
       null,
       'O1',
       '',
@@ -108,7 +108,7 @@ describe('return bodies', () => {
     )
     expect(body).toEqual({
       expressCode: '',
-      expressNo: 'x',
+      expressNo: '',
       deliveryRemark: 'r',
       orderNumber: 'O1',
       returnId: '',

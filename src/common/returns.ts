@@ -272,6 +272,7 @@ export function sendRules(way: string): ValidationRule[] {
   return rules
 }
 
+/** The way itself is not sent; with the way "其他" the hidden courier fields send nothing either. */
 export function sendBody(
   form: SendForm,
   detail: ReturnApplication | null,
@@ -279,9 +280,10 @@ export function sendBody(
   returnId: string,
   pictures: readonly UploadedPicture[],
 ) {
+  const byCourier = form.way === '1'
   return {
-    expressCode: form.expressCode || '',
-    expressNo: form.expressNo,
+    expressCode: byCourier ? form.expressCode || '' : '',
+    expressNo: byCourier ? form.expressNo : '',
     deliveryRemark: form.deliveryRemark,
     orderNumber,
     returnId,

@@ -21,6 +21,7 @@ import { currentAccount } from '../account'
 import { dictionaries } from '../checkout'
 import { ownOrder } from './buyer'
 import { DeliverMethod, OrderState, orderStore, setOrderState, yuan, type Order } from './model'
+import { returnAddressOf, returns, ReturnStatus } from './returns'
 import { shipmentsOf, type Shipment } from './seller'
 
 /** `deliverStatus` of a parcel: 1 sent and awaiting the buyer, 2 received. */
@@ -186,8 +187,8 @@ export interface TraceEntry {
   time: string
 }
 
-const traceSteps: { after: number; context: (city: string) => string }[] = [
-  { after: 0, context: () => '商家已发货，快递员已揽收' },
+const traceSteps: { after: number; context: (city: string, sender: string) => string }[] = [
+  { after: 0, context: (_, sender) => `${sender}已发货，快递员已揽收` },
   { after: 4, context: () => '快件已到达【杭州转运中心】' },
   { after: 9, context: () => '快件已从【杭州转运中心】发出，发往目的地' },
   { after: 26, context: (city) => `快件已到达【${city}营业部】` },
@@ -198,11 +199,17 @@ const traceSteps: { after: number; context: (city: string) => string }[] = [
  * A courier trace from the sending time to `now`, newest first, as courier services answer;
  * a received parcel ends with the signature.
  */
-export function traceOf(shipTime: string, now: Date, received: string | null, city = '收件地'): TraceEntry[] {
+export function traceOf(
+  shipTime: string,
+  now: Date,
+  received: string | null,
+  city = '收件地',
+  sender = '商家',
+): TraceEntry[] {
   const sent = parseTime(shipTime)
   if (!sent) return []
   const steps = traceSteps
-    .map((s) => ({ at: new Date(sent.getTime() + s.after * hour), context: s.context(city) }))
+    .map((s) => ({ at: new Date(sent.getTime() + s.after * hour), context: s.context(city, sender) }))
     .filter((s) => s.at.getTime() <= now.getTime())
   const signed = received ? parseTime(received) : null
   if (signed) steps.push({ at: signed, context: '快件已签收，感谢使用，期待再次为您服务' })
@@ -214,6 +221,24 @@ export function traceOf(shipTime: string, now: Date, received: string | null, ci
 function cityOf(order: Order): string {
   const parts = (order.shipping?.receiverAddress ?? '').split('-')
   return (parts[1] || parts[0] || '收件地').slice(0, 12)
+}
+
+/**
+ * The trace of goods the caller sent back in a return: from the shipping back to the seller's
+ * return address, signed for when the seller finished the return.
+ */
+function returnTrace(call: Call, userId: string, code: string, courier: string): TraceEntry[] | null {
+  for (const r of returns(call.db)) {
+    if (r.userId !== userId || r.expressNo !== code) continue
+    const latest = (status: number) => [...r.steps].reverse().find((s) => s.returnStatus === status)
+    const sent = latest(ReturnStatus.Sent)
+    if (!sent || (courier && r.expressCode !== courier)) return null
+    const finished = latest(ReturnStatus.Finished)
+    const parts = returnAddressOf(r.sellerCustId).allAreaName.split(' ')
+    const city = (parts[1] || parts[0] || '收件地').slice(0, 12)
+    return traceOf(sent.addTime, call.ctx.now(), finished?.addTime ?? null, city, '买家')
+  }
+  return null
 }
 
 export default defineArea({
@@ -233,7 +258,7 @@ export default defineArea({
       { method: 'POST' },
     )
 
-    // Only the caller's own parcels have a trace here; any other number has none to show.
+    // Only the caller's own parcels and sent-back goods have a trace here; any other number has none.
     router.route('UrlOrderLogstic', (call) => {
       const { userId } = currentAccount(call)
       const code = str(call.params, 'shippingCode').trim()
@@ -248,6 +273,8 @@ export default defineArea({
         const data = traceOf(parcel.shipTime, call.ctx.now(), receipt?.receivedTime ?? null, cityOf(order))
         return ok({ shippingCode: code, deliverCustCode: courier, data })
       }
+      const sentBack = returnTrace(call, userId, code, courier)
+      if (sentBack) return ok({ shippingCode: code, deliverCustCode: courier, data: sentBack })
       return ok({ shippingCode: code, deliverCustCode: courier, data: [] }, '暂无物流信息')
     })
   },

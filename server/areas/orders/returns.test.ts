@@ -205,6 +205,54 @@ describe('returns', () => {
     expect(line.returnState).toBe(5)
   })
 
+  test('goods sent back "其他" keep no stale waybill; goods sent by courier have a trace of their own', async () => {
+    const c = await member()
+    const db = c.server.dbs.production
+    const other = returns(db).find((r) => r.userId === '10001' && r.status === 2)!
+    const byCourier = returns(db).find((r) => r.userId === '10001' && r.status === 1)!
+    await c.server.fetch(
+      new Request(c.origin + c.root + '__dev/return/review', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ returnId: byCourier.returnId, result: 'pass' }),
+      }),
+    )
+    const ship = (r: typeof other, extra: Record<string, unknown>) =>
+      c.post(
+        api.UrlOrderRefundModify,
+        {
+          orderNumber: r.orderNumber,
+          returnId: r.returnId,
+          returnStatus: 4,
+          productNumber: r.productNumber,
+          skuCode: r.skuCode,
+          deliveryRemark: '寄回',
+          ...extra,
+        },
+        json,
+      )
+    type Trace = Envelope & { ext: { data: { context: string; time: string }[] } }
+    const trace = (shippingCode: string, deliverCustCode: string) =>
+      c.get<Trace>(api.UrlOrderLogstic, { shippingCode, deliverCustCode })
+
+    expect((await ship(other, { expressCode: '', expressNo: 'SF123' })).body.msg).toBe('发货成功')
+    expect(other).toMatchObject({ status: 4, expressCode: '', expressNo: '' })
+
+    expect((await ship(byCourier, { expressCode: 'ZTO', expressNo: '75310001' })).body.msg).toBe('发货成功')
+    const sent = (await trace('75310001', 'ZTO')).body.ext.data
+    expect(sent.at(-1)!.context).toBe('买家已发货，快递员已揽收')
+    expect((await trace('75310001', 'SF')).body.ext.data).toEqual([])
+    // Nobody else sees it.
+    const stranger = await member('13800000002', c.server)
+    expect(
+      (await stranger.get<Trace>(api.UrlOrderLogstic, { shippingCode: '75310001' })).body.ext.data,
+    ).toEqual([])
+    // A finished return's goods were signed for.
+    const finished = returns(db).find((r) => r.userId === '10001' && r.status === 5)!
+    const signed = (await trace(finished.expressNo, finished.expressCode)).body.ext.data
+    expect(signed[0].context).toBe('快件已签收，感谢使用，期待再次为您服务')
+  })
+
   test('a refused return is cancelled, then sent again at the fixed amount; a finished one is neither', async () => {
     const c = await member()
     const db = c.server.dbs.production

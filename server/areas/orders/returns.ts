@@ -6,6 +6,7 @@
  * seeded with a return state get the return (and the steps) that led to it.
  */
 import {
+  day,
   defineArea,
   formatTime,
   list,
@@ -13,6 +14,7 @@ import {
   num,
   ok,
   paged,
+  parseTime,
   refuse,
   str,
   type Call,
@@ -195,6 +197,9 @@ function seedRecord(d: Db, order: Order, line: OrderLine): ReturnRecord {
   const share = lineShare(order, line)
   const status = line.returnState ?? ReturnStatus.Applied
   const base = order.payTime || order.gmtCreate
+  // Each step of the negotiation a day after the one before.
+  const start = parseTime(base)
+  const dayAfter = (n: number) => (start ? formatTime(new Date(start.getTime() + n * day)) : base)
   const r: ReturnRecord = {
     returnId: nextId(d, 'return', 660001),
     userId: order.userId,
@@ -223,27 +228,27 @@ function seedRecord(d: Db, order: Order, line: OrderLine): ReturnRecord {
   const seller = order.sellCustName
   if (status === ReturnStatus.Refused)
     r.steps.push({
-      ...step(seller, base, 3),
+      ...step(seller, dayAfter(1), 3),
       backReson: '商品已拆封，影响二次销售',
       backRemark: '如有疑问请联系客服',
     })
-  if (status === ReturnStatus.Cancelled) r.steps.push(step(buyer, base, 6))
+  if (status === ReturnStatus.Cancelled) r.steps.push(step(buyer, dayAfter(1), 6))
   if (status === ReturnStatus.Agreed || status === ReturnStatus.Sent || status === ReturnStatus.Finished)
     r.steps.push({
-      ...step(seller, base, 2),
+      ...step(seller, dayAfter(1), 2),
       returnAddress: returnAddressOf(order.sellCustId),
       backRemark: '请保持商品完好',
     })
   if (status === ReturnStatus.Sent || status === ReturnStatus.Finished) {
     Object.assign(r, { expressCode: 'SF', expressNo: 'SF1402387765211', deliveryRemark: '已按原包装寄回' })
     r.steps.push({
-      ...step(buyer, base, 4),
+      ...step(buyer, dayAfter(2), 4),
       expressCode: 'SF',
       expressNo: 'SF1402387765211',
       deliveryRemark: '已按原包装寄回',
     })
   }
-  if (status === ReturnStatus.Finished) r.steps.push(step(seller, base, 5))
+  if (status === ReturnStatus.Finished) r.steps.push(step(seller, dayAfter(5), 5))
   return r
 }
 
@@ -427,11 +432,11 @@ function shipBack(call: Call, body: Record<string, unknown>): void {
   const r = ownReturn(call, body)
   if (r.status !== ReturnStatus.Agreed) refuse('退货申请当前状态不能发货')
   const expressCode = str(body, 'expressCode').trim()
-  const expressNo = str(body, 'expressNo').trim()
+  // Without a courier the goods went back another way: a waybill left in the body means nothing.
+  const expressNo = expressCode ? str(body, 'expressNo').trim() : ''
   const deliveryRemark = str(body, 'deliveryRemark').trim()
   if (expressCode && !dictionaries.COURIER_COMPANY.some((e) => e.id === expressCode)) refuse('物流公司不存在')
   if (expressCode && !expressNo) refuse('物流单号不能为空')
-  if (!expressCode && expressNo) refuse('物流公司不能为空')
   if (expressNo.length > returnLimits.expressNo || (expressNo && !/^[A-Za-z0-9-]+$/.test(expressNo)))
     refuse('物流单号格式不正确')
   if (!deliveryRemark) refuse('备注信息不能为空')

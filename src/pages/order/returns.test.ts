@@ -198,7 +198,7 @@ describe('return list, history and shipping back', () => {
     expect(lists()).toBeGreaterThan(before)
   })
 
-  it('the history opened from an order line finds its return; shipping back by "其他" needs only the remark', async () => {
+  it('the history opened from an order line finds its return; shipping back by "其他" needs only the remark and leaves a typed waybill behind', async () => {
     const agreed = returns(db()).find((r) => r.userId === '10001' && r.status === 2)!
     await navigateTo(
       `/pages/order/returnHistory?orderNumber=${agreed.orderNumber}&productNumber=${agreed.productNumber}&skuCode=${agreed.skuCode}`,
@@ -222,6 +222,8 @@ describe('return list, history and shipping back', () => {
     )
     await submit(root, '[data-test="send-submit"]')
     expect(toasts.at(-1)).toBe('物流公司不能为空')
+    // A waybill typed before the way changes is left behind with its hidden field.
+    await type(root, '[data-test="send-no"]', 'SF1000')
     root.querySelector<HTMLElement>('[data-test="send-way"]')!.click()
     await settle()
     const other = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
@@ -244,6 +246,7 @@ describe('return list, history and shipping back', () => {
     expect(posted('UrlOrderRefundModify')[0]).toMatchObject({
       returnStatus: 4,
       expressCode: '',
+      expressNo: '',
       deliveryRemark: '自己送回门店',
     })
     expect(toasts.at(-1)).toBe('发货成功')
@@ -251,7 +254,21 @@ describe('return list, history and shipping back', () => {
     expect(routes().length).toBeGreaterThan(0)
   })
 
-  it('opened from an order line, shipping back finds the return; a line without one shows no history', async () => {
+  it('"查看物流" of goods sent back shows the trace of their waybill', async () => {
+    const finished = returns(db()).find((r) => r.userId === '10001' && r.status === 5)!
+    await navigateTo(
+      `/pages/order/returnHistory?orderNumber=${finished.orderNumber}&returnId=${finished.returnId}`,
+    )
+    await settle(10)
+    page('pages/order/returnHistory').querySelector<HTMLElement>('[data-test="history-trace"]')!.click()
+    await settle(10)
+    const trace = page('pages/order/logstic')
+    expect(trace.textContent).not.toContain('暂无物流信息')
+    expect(trace.querySelector('.van-step')!.textContent).toContain('快件已签收')
+    expect(trace.querySelectorAll('.van-step').length).toBeGreaterThan(2)
+  })
+
+  it('opened from an order line, shipping back finds the return; a line without one shows the empty history', async () => {
     const agreed = returns(db()).find((r) => r.userId === '10001' && r.status === 2)!
     await navigateTo(
       `/pages/order/returnSend?orderNumber=${agreed.orderNumber}&productId=${agreed.productNumber}&skuNumber=${agreed.skuCode}`,
@@ -266,7 +283,10 @@ describe('return list, history and shipping back', () => {
       `/pages/order/returnHistory?orderNumber=${order.orderNumber}&productNumber=${line.productNumber}&skuCode=${line.skuCode}`,
     )
     await settle(10)
-    expect(page('pages/order/returnHistory').querySelectorAll('[data-test="history-entry"]')).toHaveLength(0)
+    const history = page('pages/order/returnHistory')
+    expect(history.querySelectorAll('[data-test="history-entry"]')).toHaveLength(0)
     expect(asked.filter((a) => a.path === api.UrlReturnHistory)).toHaveLength(0)
+    // Not a blank page: the list's empty view.
+    expect(history.querySelector('.rz-list__empty-tip')!.textContent).toBe('~ 空空如也 ~')
   })
 })
