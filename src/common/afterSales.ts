@@ -145,9 +145,14 @@ export function refundBody(form: RefundForm, pictures: readonly UploadedPicture[
   return { ...form, refundType: '2', refundSource: 1, fileIds: uploadedIds(pictures) }
 }
 
+/** "used/limit" of a text with a limit, in characters as the server counts them. */
+export const textCounter = (text: string, limit: number) => Math.min([...text].length, limit) + '/' + limit
+
 /** The counter right of the reason's title. */
-export const remarkCounter = (remark: string) =>
-  Math.min([...remark].length, refundLimits.remark) + '/' + refundLimits.remark
+export const remarkCounter = (remark: string) => textCounter(remark, refundLimits.remark)
+
+/** The evaluation's texts: a line's and the shop's. */
+export const evaluationLimits = { line: 150, shop: 500 } as const
 
 export interface RefundApplication {
   refundTypeEnum?: EnumValue | null

@@ -104,6 +104,16 @@ describe('evaluation form', () => {
     expect(topRoute()).toBe('pages/order/orderList')
   })
 
+  it('the shop text shows its limit from the start and stops at 500 characters', async () => {
+    await open(unevaluated())
+    const counter = () => form().querySelector('[data-test="shop-counter"]')!.textContent!.trim()
+    expect(counter()).toBe('0/500')
+    const field = form().querySelector('[data-test="shop-text"]')!
+    await type(field, '店'.repeat(520))
+    expect(field.querySelector('textarea')!.value).toHaveLength(500)
+    expect(counter()).toBe('500/500')
+  })
+
   it('a line without text and another without stars: the stars message stays and nothing is sent', async () => {
     const order = ordersOf(db(), '10001').find(
       (o) => [11, 4].includes(o.state) && o.evaluateState === 1 && o.lines.length > 1,
