@@ -91,3 +91,31 @@ test('the conversation list shows the unread dot and opens the chat', async ({ p
   await expect(title(page)).toHaveText('消息')
   await expect(row.locator('[data-test="unread-dot"]')).toHaveCount(0)
 })
+
+test('a picture in the last message stays within the one-line preview', async ({ page, pageErrors, dev }) => {
+  void pageErrors
+  await page.request.post('api/loginmember/loginenter', {
+    form: { userName: '13800000001', pwd: DEMO_PASSWORD, al: '1', sysCode: '6688' },
+  })
+  const opened = await page.request.post('member/api/webmessage/addmessage', {
+    data: { bizId: '1001', receiveCustId: '' },
+  })
+  const messageId = String(((await opened.json()) as { ext: number }).ext)
+  await dev('seller/reply', {
+    messageId,
+    content: '<img src="/upload/catalogue/p1001-1.svg">请看图片里的包装是否完好，有问题随时联系我们',
+  })
+  await loginAs(page, '13800000001', 'pages/message/message')
+  const preview = screen(page).locator('[data-test="conversation-row"] .rz-conversation__last')
+  await expect(preview).toContainText('请看图片里的包装')
+  const picture = preview.locator('img')
+  await expect(picture).toHaveJSProperty('complete', true)
+  const line = (await preview.boundingBox())!
+  const pic = (await picture.boundingBox())!
+  expect(pic.height).toBeGreaterThan(0)
+  expect(pic.y).toBeGreaterThanOrEqual(line.y)
+  expect(pic.y + pic.height).toBeLessThanOrEqual(line.y + line.height)
+  // Nothing of the line is cut away: the text stands whole inside the preview.
+  expect(await preview.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true)
+  await snap(page, 'messages-picture-preview')
+})

@@ -20,15 +20,15 @@ describe('previewRichText', () => {
     ['', ''],
     [
       '<img src="/upload/a.png">',
-      '<img style="display:block;width:10%!important;height:10%!important;" src="http://h/upload/a.png">',
+      '<img style="display:inline-block;width:1.2em!important;height:1.2em!important;object-fit:cover;vertical-align:middle;" src="http://h/upload/a.png">',
     ],
     [
       '<img style="border:0" src="https://x/a.png">',
-      '<img style="display:block;width:10%!important;height:10%!important;border:0" src="https://x/a.png">',
+      '<img style="display:inline-block;width:1.2em!important;height:1.2em!important;object-fit:cover;vertical-align:middle;border:0" src="https://x/a.png">',
     ],
     [
       '<img src="x" onerror="alert(1)"><script>alert(2)</script>',
-      '<img style="display:block;width:10%!important;height:10%!important;" src="x">',
+      '<img style="display:inline-block;width:1.2em!important;height:1.2em!important;object-fit:cover;vertical-align:middle;" src="x">',
     ],
   ])('%j becomes %j', (html, out) => expect(previewRichText(html, 'http://h')).toBe(out))
 })

@@ -67,7 +67,10 @@ export const OrderCardSource = { personal: 8, business: 9 } as const
 /** The text field's limit. */
 export const maxMessageLength = 300
 
-const previewPrefix = 'display:block;width:10%!important;height:10%!important;'
+// A picture stands in the line as a small square of the text's height: a block, or its own
+// proportions, would push the line past its height and cut the text through the middle.
+const previewPrefix =
+  'display:inline-block;width:1.2em!important;height:1.2em!important;object-fit:cover;vertical-align:middle;'
 
 /**
  * The last message of a conversation row: the request client's rich-text rewrite with small

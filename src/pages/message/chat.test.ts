@@ -288,7 +288,8 @@ describe('the conversation list', () => {
     expect(dots().sort()).toEqual([false, true])
     expect(unread().querySelector('.rz-conversation__time')!.textContent).toBe('刚刚')
     const preview = unread().querySelector('.rz-conversation__last img')!
-    expect(preview.getAttribute('style')).toContain('width:10%!important')
+    // The picture stands in the line at the text's height.
+    expect(preview.getAttribute('style')).toContain('height:1.2em!important')
     expect(preview.getAttribute('src')).toContain('/upload/catalogue/p1001.svg')
     unread().click()
     await settle()
