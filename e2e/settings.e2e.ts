@@ -68,14 +68,31 @@ test('logout: cancel keeps the login; confirm returns to the member tab logged o
   await dialog(page).getByRole('button', { name: '取消' }).click()
   await expect(title(page)).toHaveText('设置')
 
+  // What the logout must leave alone, each key present beforehand.
+  const kept = ['username', 'RZHostInfo', 'rz_commonparam', 'rz-hide-time', 'appstyle']
+  const keptBefore = await page.evaluate((keys) => {
+    localStorage.setItem('username', JSON.stringify('13800000001'))
+    localStorage.setItem('rz-hide-time', JSON.stringify(Date.now()))
+    localStorage.setItem('appstyle', JSON.stringify({ background: '#19be6b' }))
+    return keys.map((k) => localStorage.getItem(k))
+  }, kept)
+  expect(keptBefore.every((v) => v !== null)).toBe(true)
+  expect(await page.evaluate(() => localStorage.getItem('login_atk'))).not.toBeNull()
+  const userRecord = async () =>
+    ((await (await page.request.get('member/api/account/userinfodetail')).json()) as { code?: unknown }).code
+  expect(Number(await userRecord())).not.toBe(50002)
+
   await top(page).getByRole('button', { name: '退出登录' }).click()
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(top(page).getByText('点击登录')).toBeVisible()
-  const stored = await page.evaluate(() => ({
-    token: localStorage.getItem('login_atk'),
-    name: localStorage.getItem('username'),
-  }))
-  expect(stored.token).toBeNull()
+  await expect(top(page).locator('.rz-center__figure--level')).toContainText('--')
+  const after = await page.evaluate((keys) => {
+    return { token: localStorage.getItem('login_atk'), kept: keys.map((k) => localStorage.getItem(k)) }
+  }, kept)
+  expect(after.token).toBeNull()
+  expect(after.kept).toEqual(keptBefore)
+  // The server's session has ended too.
+  expect(Number(await userRecord())).toBe(50002)
   await snap(page, 'setting-after-logout')
 })
 

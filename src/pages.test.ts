@@ -41,8 +41,10 @@ describe('the page registry', () => {
   })
 
   // Compiles every screen: slow on a busy machine.
-  it('gives every route a view to open', { timeout: 60_000 }, async () => {
-    const views = await Promise.all(pages.map((p) => p.view()))
-    expect(views.every(Boolean)).toBe(true)
+  it('gives every route a screen of its own, not the placeholder', { timeout: 60_000 }, async () => {
+    const placeholder = (await import('./components/rz-empty-page/rz-empty-page.vue')).default
+    const views = await Promise.all(pages.map(async (p) => ({ ...p, screen: await p.view() })))
+    const missing = views.filter((v) => !v.built || !v.screen || v.screen === placeholder)
+    expect(missing.map((v) => v.path)).toEqual([])
   })
 })

@@ -120,12 +120,34 @@ describe('the cart tab', () => {
     expect(cartLines(server.dbs.production).map((l) => l.stockId)).toEqual(['1002'])
   })
 
-  it('a refused change shows its msg and keeps the list', async () => {
+  it('a change over the purchase limit is refused here and sends nothing', async () => {
     await join({ stockId: '1013', number: 10 })
     await openCart()
     await click(lineOf('苗岭散养土鸡蛋').querySelectorAll('.rz-cart__qty-btn')[1])
     expect(toasts).toEqual(['超出限购数量：10'])
     expect(asked.filter((a) => a.startsWith(api.UrlUpNum))).toEqual([])
+  })
+
+  it('a change the server refuses shows its msg and keeps the list', async () => {
+    await join({ stockId: '1002', number: 1 })
+    await join({ stockId: '1003', number: 1 })
+    await openCart()
+    const before = sums()
+    // Another device has removed the rice from the cart meanwhile.
+    const lines = cartLines(server.dbs.production)
+    lines.splice(
+      lines.findIndex((l) => l.stockId === '1002'),
+      1,
+    )
+    asked = []
+    await click(lineOf('东北长粒香大米').querySelectorAll('.rz-cart__qty-btn')[1])
+    await settle(8)
+    expect(asked.filter((a) => a.startsWith(api.UrlUpNum))).toHaveLength(1)
+    expect(toasts).toEqual(['购物车商品不存在'])
+    expect(asked.filter((a) => a.startsWith(api.UrlCartPromo))).toEqual([])
+    expect(lineOf('东北长粒香大米')).toBeDefined()
+    expect(lineOf('东北长粒香大米').querySelector('input')!.value).toBe('1')
+    expect(sums()).toBe(before)
   })
 })
 
