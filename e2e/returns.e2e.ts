@@ -95,6 +95,9 @@ test('apply for a return from an order line, the seller agrees, ship it back, re
   await snap(page, 'returns-history')
   await entries.nth(2).getByRole('button', { name: '查看物流' }).click()
   await expect(page).toHaveURL(/shippingCode=SF1402387765299&deliverCustCode=SF/)
+  // The goods sent back have a trace of their own.
+  await expect(screen(page).locator('[data-test="trace"]')).toContainText('买家已发货，快递员已揽收')
+  await snap(page, 'returns-trace')
 })
 
 test('a refused return: cancel it from the list, then change and send it again', async ({
