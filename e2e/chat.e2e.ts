@@ -12,6 +12,23 @@ const PNG = Buffer.from(
   'base64',
 )
 
+/** The member opens a conversation about a product, and its seller writes to her in it. */
+async function sellerWrote(
+  page: Page,
+  dev: (path: string, body?: unknown) => Promise<unknown>,
+  bizId: string,
+  content: string,
+): Promise<void> {
+  await page.request.post('api/loginmember/loginenter', {
+    form: { userName: '13800000001', pwd: DEMO_PASSWORD, al: '1', sysCode: '6688' },
+  })
+  const opened = await page.request.post('member/api/webmessage/addmessage', {
+    data: { bizId, receiveCustId: '' },
+  })
+  const messageId = String(((await opened.json()) as { ext: number }).ext)
+  await dev('seller/reply', { messageId, content })
+}
+
 function messageIdOf(page: Page): string {
   return new URL(page.url().replace('#/', '')).searchParams.get('messageId') ?? ''
 }
@@ -69,14 +86,7 @@ test('from a product to the chat: product card, text, seller reply, order card a
 
 test('the conversation list shows the unread dot and opens the chat', async ({ page, pageErrors, dev }) => {
   void pageErrors
-  await page.request.post('api/loginmember/loginenter', {
-    form: { userName: '13800000001', pwd: DEMO_PASSWORD, al: '1', sysCode: '6688' },
-  })
-  const opened = await page.request.post('member/api/webmessage/addmessage', {
-    data: { bizId: '1006', receiveCustId: '' },
-  })
-  const messageId = String(((await opened.json()) as { ext: number }).ext)
-  await dev('seller/reply', { messageId, content: '欢迎光临，新茶已到。' })
+  await sellerWrote(page, dev, '1006', '欢迎光临，新茶已到。')
   await loginAs(page, '13800000001', 'pages/message/message')
   const row = screen(page).locator('[data-test="conversation-row"]')
   await expect(row).toHaveCount(1)
@@ -94,17 +104,12 @@ test('the conversation list shows the unread dot and opens the chat', async ({ p
 
 test('a picture in the last message stays within the one-line preview', async ({ page, pageErrors, dev }) => {
   void pageErrors
-  await page.request.post('api/loginmember/loginenter', {
-    form: { userName: '13800000001', pwd: DEMO_PASSWORD, al: '1', sysCode: '6688' },
-  })
-  const opened = await page.request.post('member/api/webmessage/addmessage', {
-    data: { bizId: '1001', receiveCustId: '' },
-  })
-  const messageId = String(((await opened.json()) as { ext: number }).ext)
-  await dev('seller/reply', {
-    messageId,
-    content: '<img src="/upload/catalogue/p1001-1.svg">请看图片里的包装是否完好，有问题随时联系我们',
-  })
+  await sellerWrote(
+    page,
+    dev,
+    '1001',
+    '<img src="/upload/catalogue/p1001-1.svg">请看图片里的包装是否完好，有问题随时联系我们',
+  )
   await loginAs(page, '13800000001', 'pages/message/message')
   const preview = screen(page).locator('[data-test="conversation-row"] .rz-conversation__last')
   await expect(preview).toContainText('请看图片里的包装')
