@@ -184,6 +184,28 @@ describe('pictures and rich text', () => {
       "<img src='b.png'/><img style='margin:0'>",
       "<img style=\"display:block;width:100%;height:auto;\" src='b.png'/><img style='display:block;width:100%;height:auto;margin:0'>",
     ],
+    // Only the tag's own style attribute counts: not one whose name ends in "style", nor a
+    // "style=" inside another attribute's value.
+    [
+      '<img data-style="x" src="a.png">',
+      '<img style="display:block;width:100%;height:auto;" data-style="x" src="a.png">',
+    ],
+    [
+      '<img alt="style=&quot;x" src="a.png">',
+      '<img style="display:block;width:100%;height:auto;" alt="style=&quot;x" src="a.png">',
+    ],
+    [
+      '<img title="a style=\'b\'" style="margin:0">',
+      '<img title="a style=\'b\'" style="display:block;width:100%;height:auto;margin:0">',
+    ],
+    [
+      '<img alt="1 > 0" style = \'border:0\'>',
+      '<img alt="1 > 0" style=\'display:block;width:100%;height:auto;border:0\'>',
+    ],
+    ['<img style=border:0 src=a.png>', '<img style="display:block;width:100%;height:auto;border:0" src=a.png>'],
+    ['<img style src="a.png">', '<img style="display:block;width:100%;height:auto;" src="a.png">'],
+    ['<img>', '<img style="display:block;width:100%;height:auto;">'],
+    ['<p title="<img">x</p>', '<p title="<img">x</p>'],
   ])('formatRichText(%j)', (input, out) => {
     store.commit('setHost', TEST_HOST)
     expect(formatRichText(input)).toBe(out)

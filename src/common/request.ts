@@ -278,14 +278,34 @@ export function fileHost(url?: string | null): string {
   return url ? url : defaultImage
 }
 
+const fullWidth = 'display:block;width:100%;height:auto;'
+// A picture tag, with quoted attribute values that may hold ">".
+const imgTag = /<img\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi
+// One attribute of a tag: its name and, when it has one, its value (quoted or bare).
+const attribute = /([^\s"'>/=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?/g
+
+/** The tag's own style attribute (the first, as the browser reads it) gets the full-width rule first. */
+function fullWidthImg(attrs: string): string {
+  for (const m of attrs.matchAll(attribute)) {
+    if (m[1].toLowerCase() !== 'style') continue
+    const at = m.index + m[1].length
+    const assign = m[2] ?? ''
+    const value = assign.replace(/^\s*=\s*/, '')
+    const quote = value[0] === '"' || value[0] === "'" ? value[0] : ''
+    const inner = quote ? value.slice(1, -1) : value
+    const q = quote || '"'
+    return `${attrs.slice(0, at)}=${q}${fullWidth}${inner}${q}${attrs.slice(at + assign.length)}`
+  }
+  return ` style="${fullWidth}"${attrs}`
+}
+
 /** Rich text from the server: upload pictures from the current root, every picture full width. */
 export function formatRichText(html?: string | null): string {
   if (!html) return html ?? ''
   const host = store.state.host
   return html
     .replace(/src="\/upload\//g, `src="${host}/upload/`)
-    .replace(/<img\b(?![^>]*\bstyle\s*=)/gi, '<img style=""')
-    .replace(/(<img\b[^>]*?\bstyle\s*=\s*)(["'])/gi, '$1$2display:block;width:100%;height:auto;')
+    .replace(imgTag, (tag: string, attrs: string) => tag.slice(0, 4) + fullWidthImg(attrs) + '>')
 }
 
 export const http = { request, get, post, upload, fileHost, formatRichText }
