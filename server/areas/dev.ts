@@ -16,6 +16,11 @@ import {
   num,
 } from '../core'
 import type { Db } from '../core'
+import { findProduct } from './catalogue/data'
+import { findGroupActivity } from './groups/model'
+import { bulletins, findBulletin } from './home'
+import { serviceAgreement } from './register'
+import { privacyBulletinId, seedPrivacyBulletin } from './register-seed'
 
 function clockReply(db: Db) {
   const s = readClock(db)
@@ -57,6 +62,25 @@ export default defineArea({
       }
       return clockReply(ctx.db)
     })
+
+    // POST /__dev/richText {content, productId, activityId}: the same server HTML as the product's
+    // description, the group activity's text and both agreements (the privacy one published).
+    router.dev(
+      'richText',
+      ({ db, params }) => {
+        const content = str(params, 'content')
+        const product = findProduct(db, str(params, 'productId'))
+        const activity = findGroupActivity(db, str(params, 'activityId'))
+        if (!content || !product || !activity) refuse('请给出 content、productId 和 activityId')
+        product.productDesc = content
+        activity.activityDesc = content
+        serviceAgreement(db).content = content
+        if (!findBulletin(db, privacyBulletinId)) bulletins(db).push(seedPrivacyBulletin())
+        findBulletin(db, privacyBulletinId)!.bulletinContent = content
+        return ok(null)
+      },
+      { method: 'POST' },
+    )
 
     // GET /__dev/sms?phone=: the codes sent, newest first.
     router.dev(

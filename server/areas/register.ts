@@ -34,7 +34,7 @@ export const registerPurpose = { register: 'register', forgetPassword: 'forgetPa
 const passwordRule = /^[A-Za-z0-9_]{6,20}$/
 const passwordMessage = '密码须为6-20位数字、字母或下划线'
 
-const serviceAgreement = (db: Db) => db.slot('register.agreement', seedServiceAgreement)
+export const serviceAgreement = (db: Db) => db.slot('register.agreement', seedServiceAgreement)
 
 /** Registration numbers start after the seeded accounts. */
 const firstUserId = 10101

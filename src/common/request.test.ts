@@ -202,7 +202,10 @@ describe('pictures and rich text', () => {
       '<img alt="1 > 0" style = \'border:0\'>',
       '<img alt="1 > 0" style=\'display:block;width:100%;height:auto;border:0\'>',
     ],
-    ['<img style=border:0 src=a.png>', '<img style="display:block;width:100%;height:auto;border:0" src=a.png>'],
+    [
+      '<img style=border:0 src=a.png>',
+      '<img style="display:block;width:100%;height:auto;border:0" src=a.png>',
+    ],
     ['<img style src="a.png">', '<img style="display:block;width:100%;height:auto;" src="a.png">'],
     ['<img>', '<img style="display:block;width:100%;height:auto;">'],
     ['<p title="<img">x</p>', '<p title="<img">x</p>'],

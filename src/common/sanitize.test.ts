@@ -38,6 +38,48 @@ describe('rich text', () => {
     expect(sanitizeHtml(input)).toContain(kept)
   })
 
+  const cover = 'position:fixed;inset:0;z-index:99999'
+  // What the style of a tag becomes: only what keeps the text inside its own box stays.
+  test.each([
+    [`color:red;${cover}`, 'color:red'],
+    ['position:absolute;top:-300px;left:0', null],
+    ['position : FIXED ; Z-Index: 9', null],
+    ['transform:translateY(-500px);translate:0 -9em;scale:40;rotate:1deg', null],
+    [
+      'font-size:14px;text-align:center;margin:0 auto;padding:4px',
+      'font-size:14px;text-align:center;margin:0 auto;padding:4px',
+    ],
+    [
+      'font-family:"Microsoft YaHei", serif;line-height:1.6',
+      'font-family:"Microsoft YaHei", serif;line-height:1.6',
+    ],
+    ['font-family:"a;position:fixed";color:blue', 'font-family:"a;position:fixed";color:blue'],
+    ['margin-top:-2000px;color:#333', 'color:#333'],
+    ['background-color:#fff;background:url(https://evil.example/p.png)', 'background-color:#fff'],
+    ['width:calc(100% - var(--x));height:auto', 'height:auto'],
+    ['posit\\69on:fixed;color:red', null],
+    ['color:red/*;*/;position:fixed', null],
+    ['color:red;pointer-events:none;clip-path:inset(0);filter:blur(0);contain:none', 'color:red'],
+    ['color:"unclosed;position:fixed', null],
+  ])('style %j keeps %j', (style, kept) => {
+    const doc = new DOMParser().parseFromString(sanitizeHtml(`<p style='${style}'>x</p>`), 'text/html')
+    expect(doc.querySelector('p')!.getAttribute('style')).toBe(kept)
+  })
+
+  test('a covering link keeps its address and text, not its cover', () => {
+    const html = sanitizeHtml(`<a href="https://example.com/p" style="${cover}">登录失效，点此重新登录</a>`)
+    const a = new DOMParser().parseFromString(html, 'text/html').querySelector('a')!
+    expect(a.getAttribute('href')).toBe('https://example.com/p')
+    expect(a.textContent).toBe('登录失效，点此重新登录')
+    expect(a.hasAttribute('style')).toBe(false)
+  })
+
+  test('a picture keeps its full-width rule and loses a cover', () => {
+    const html = richText(`<img src="/upload/a.png" style="${cover}">`)
+    const img = new DOMParser().parseFromString(html, 'text/html').querySelector('img')!
+    expect(img.getAttribute('style')).toBe('display:block;width:100%;height:auto')
+  })
+
   test('empty input gives an empty text', () => {
     expect(richText('')).toBe('')
     expect(richText(null)).toBe('')
