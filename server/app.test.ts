@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest'
 import { api } from '../src/common/api'
 import { createServer, isServerPath } from './app'
+import { areas as defaultAreas } from './areas'
 import { defineArea, list, ok, refuse, str, type Area } from './core'
 import { TestClient } from './testing'
 
@@ -157,7 +158,12 @@ describe('sessions', () => {
     const reader = new TestClient(server)
     const [read, login] = await Promise.all([
       reader.get('api/param/common_param'),
-      reader.post('api/loginmember/loginenter', { userName: '13800000001', pwd: 'demo1234', al: '1', sysCode: '6688' }),
+      reader.post('api/loginmember/loginenter', {
+        userName: '13800000001',
+        pwd: 'demo1234',
+        al: '1',
+        sysCode: '6688',
+      }),
     ])
     expect(read.headers.getSetCookie()).toEqual([])
     expect(login.headers.getSetCookie()).toHaveLength(1)
@@ -320,5 +326,64 @@ describe('in-process use', () => {
   test('a bare path is enough for the fetch handler', async () => {
     const res = await createServer({ mode: 'test' }).fetch('/uat/api/param/common_param')
     expect((await res.json()).ext.server_name).toBe('测试环境')
+  })
+})
+
+describe('body size', () => {
+  const MB = 1024 * 1024
+
+  /** A body of `size` bytes that counts how much of it the server pulled. */
+  function countedBody(size: number, chunk = 64 * 1024) {
+    const seen = { bytes: 0 }
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (seen.bytes >= size) return controller.close()
+        const n = Math.min(chunk, size - seen.bytes)
+        seen.bytes += n
+        controller.enqueue(new Uint8Array(n).fill(0x61))
+      },
+    })
+    return { stream, seen }
+  }
+
+  test.each([
+    ['an anonymous 100 MB form post', 'api/probe/echo', 100 * MB, 'application/x-www-form-urlencoded'],
+    ['a 300 MB cart add', api.UrlJoinCart, 300 * MB, 'application/json'],
+    ['a 20 MB upload', api.UrlUploadFile, 20 * MB, 'multipart/form-data; boundary=x'],
+  ])('%s is answered 413 once the cap is passed, unread beyond it', async (_, path, size, type) => {
+    const server = createServer({ mode: 'test', areas: [probe, ...defaultAreas] })
+    const c = new TestClient(server)
+    if (path !== 'api/probe/echo') await c.login('13800000001')
+    const { stream, seen } = countedBody(size)
+    const res = await server.fetch('/' + path, {
+      method: 'POST',
+      body: stream,
+      headers: { 'content-type': type, cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+      duplex: 'half',
+    } as RequestInit)
+    expect(res.status).toBe(413)
+    expect(await res.json()).toMatchObject({ success: false, msg: '请求内容过大' })
+    expect(seen.bytes).toBeLessThan(6 * MB)
+  })
+
+  test('a declared length over the cap is refused before any byte is read', async () => {
+    const server = createServer({ mode: 'test', areas: [probe] })
+    const { stream, seen } = countedBody(100 * MB)
+    const res = await server.app.request('/api/probe/echo', {
+      method: 'POST',
+      body: stream,
+      headers: { 'content-type': 'text/plain', 'content-length': String(100 * MB) },
+      duplex: 'half',
+    } as RequestInit)
+    expect(res.status).toBe(413)
+    expect(seen.bytes).toBeLessThanOrEqual(64 * 1024)
+  })
+
+  test('a body under the cap is read as before', async () => {
+    const server = createServer({ mode: 'test', areas: [probe] })
+    const big = 'x'.repeat(512 * 1024)
+    const res = await new TestClient(server).post('api/probe/echo', { note: big })
+    expect(res.status).toBe(200)
+    expect((res.body.ext as { params: { note: string } }).params.note).toHaveLength(big.length)
   })
 })

@@ -85,7 +85,8 @@ export default defineArea({
         files(call.db).set(fileId, { fileId, userId, name, type: kind.type, bytes, url })
         return call.c.json({ state: true, fileId, url, msg: '上传成功' })
       },
-      { method: 'POST', login: true },
+      // The picture and the form's own fields around it.
+      { method: 'POST', login: true, maxBody: maxUploadBytes + 64 * 1024 },
     )
 
     router.files(servedPath + ':name', (c) => {

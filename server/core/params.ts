@@ -46,19 +46,59 @@ export function parseBodyText(text: string): ReadBody {
   return { params: fromEntries(new URLSearchParams(text)) }
 }
 
-export async function readRequest(req: Request): Promise<ReadBody> {
+/** The largest body a call reads; the picture upload names its own. */
+export const maxBodyBytes = 1024 * 1024
+
+/** A body over the call's cap: answered 413 before the rest of it is read. */
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('body too large')
+    this.name = 'BodyTooLarge'
+  }
+}
+
+/** The body's bytes, up to `limit`: a larger declared length is refused unread, a longer stream where it passes the cap. */
+async function readBytes(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+  if (Number(req.headers.get('content-length')) > limit) throw new BodyTooLarge()
+  const chunks: Uint8Array[] = []
+  let total = 0
+  if (req.body) {
+    const reader = req.body.getReader()
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      total += value.byteLength
+      if (total > limit) {
+        await reader.cancel().catch(() => undefined)
+        throw new BodyTooLarge()
+      }
+      chunks.push(value)
+    }
+  }
+  const bytes = new Uint8Array(total)
+  let at = 0
+  for (const c of chunks) {
+    bytes.set(c, at)
+    at += c.byteLength
+  }
+  return bytes
+}
+
+export async function readRequest(req: Request, limit = maxBodyBytes): Promise<ReadBody> {
   const query = fromEntries(new URL(req.url).searchParams)
   if (req.method === 'GET' || req.method === 'HEAD') return { params: query }
   const type = req.headers.get('content-type') ?? ''
+  const bytes = await readBytes(req, limit)
   let body: ReadBody
   if (/multipart\/form-data/i.test(type)) {
     try {
-      body = { params: fromEntries((await req.formData()).entries()) }
+      const form = await new Response(bytes, { headers: { 'content-type': type } }).formData()
+      body = { params: fromEntries(form.entries()) }
     } catch {
       body = { params: {} }
     }
   } else {
-    body = parseBodyText(await req.text())
+    body = parseBodyText(new TextDecoder().decode(bytes))
   }
   return { params: { ...query, ...body.params }, json: body.json }
 }

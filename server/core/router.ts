@@ -10,7 +10,7 @@ import { getCookie, setCookie } from 'hono/cookie'
 import { api, type EndpointKey } from '../../src/common/api'
 import { now } from './clock'
 import { Code, fail, loginExpired, ReplyError, type Envelope } from './envelope'
-import { readRequest, type Params } from './params'
+import { BodyTooLarge, readRequest, type Params } from './params'
 import { devPrefix, memberPrefix, serverPaths, serverPrefixes } from './paths'
 import { createSession, dropSession, findSession, renewSessionId, sessionHoldsState, type Session } from './session'
 import type { Db, Mode, RootName } from './db'
@@ -59,6 +59,8 @@ export interface RouteOptions {
    * (the bind-login and its SMS code).
    */
   login?: boolean
+  /** The largest body this operation reads (the picture upload's is larger); by default `maxBodyBytes`. */
+  maxBody?: number
 }
 
 export class Router {
@@ -82,7 +84,9 @@ export class Router {
     this.owners.set(path, owner)
     const methods = options.method ? [options.method] : ['GET', 'POST']
     const needsLogin = options.login ?? path.startsWith(memberPrefix)
-    this.hono.on(methods, this.ctx.root.base + path, (c) => this.handle(c, handler, needsLogin))
+    this.hono.on(methods, this.ctx.root.base + path, (c) =>
+      this.handle(c, handler, needsLogin, options.maxBody),
+    )
   }
 
   /** A dev/test-only operation under "__dev/"; absent in prod mode. */
@@ -134,7 +138,12 @@ export class Router {
     })
   }
 
-  private async handle(c: Context, handler: Handler, needsLogin: boolean): Promise<Response> {
+  private async handle(
+    c: Context,
+    handler: Handler,
+    needsLogin: boolean,
+    maxBody?: number,
+  ): Promise<Response> {
     const { ctx } = this
     let opened: { session: Session; fresh: boolean } | undefined
     let cookieSet = false
@@ -142,7 +151,7 @@ export class Router {
       opened = this.openSession(c)
       const { session } = opened
       if (needsLogin && !session.userId) return c.json(loginExpired())
-      const { params, json } = await readRequest(c.req.raw)
+      const { params, json } = await readRequest(c.req.raw, maxBody)
       const call: Call = {
         c,
         ctx,
@@ -164,6 +173,7 @@ export class Router {
       return answer instanceof Response ? answer : c.json(answer)
     } catch (err) {
       if (err instanceof ReplyError) return c.json(err.body, err.status as ContentfulStatusCode)
+      if (err instanceof BodyTooLarge) return c.json(fail('请求内容过大'), 413)
       console.error(`[stand-in ${ctx.root.name}] ${c.req.method} ${c.req.path} failed:`, err)
       return c.json(fail('服务器繁忙，请稍后再试', Code.ServerError), 500)
     } finally {
