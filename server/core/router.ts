@@ -12,7 +12,15 @@ import { now } from './clock'
 import { Code, fail, loginExpired, ReplyError, type Envelope } from './envelope'
 import { BodyTooLarge, readRequest, type Params } from './params'
 import { devPrefix, memberPrefix, serverPaths, serverPrefixes } from './paths'
-import { createSession, dropSession, findSession, renewSessionId, sessionHoldsState, type Session } from './session'
+import {
+  createSession,
+  dropSession,
+  fileSession,
+  findSession,
+  renewSessionId,
+  sessionHoldsState,
+  type Session,
+} from './session'
 import type { Db, Mode, RootName } from './db'
 
 export interface RootInfo {
@@ -147,12 +155,13 @@ export class Router {
     const { ctx } = this
     let opened: { session: Session; fresh: boolean } | undefined
     let cookieSet = false
+    let call: Call | undefined
     try {
       opened = this.openSession(c)
       const { session } = opened
       if (needsLogin && !session.userId) return c.json(loginExpired())
       const { params, json } = await readRequest(c.req.raw, maxBody)
-      const call: Call = {
+      call = {
         c,
         ctx,
         db: ctx.db,
@@ -179,6 +188,7 @@ export class Router {
     } finally {
       // A call that ended early (50002, a refusal, a crash) gives no cookie to a new session.
       if (opened?.fresh && !cookieSet) dropSession(this.ctx.db, opened.session)
+      else if (call) fileSession(this.ctx.db, call.session)
     }
   }
 }
