@@ -2,11 +2,11 @@
 import { describe, expect, test } from 'vitest'
 import { api } from '../../src/common/api'
 import { createServer } from '../app'
-import { checkCaptcha, defineArea, ok, smsOutbox, str } from '../core'
+import { checkCaptcha, defineArea, hashSecretSync, ok, smsOutbox, str } from '../core'
 import { findSession } from '../core/session'
 import { areas } from '.'
 import { TestClient } from '../testing'
-import { setPassword } from './account'
+import { accounts, revokeUserTokens, setPassword } from './account'
 import { demoPassword } from './account-seed'
 
 const login = api.UrlCommonLogin
@@ -134,6 +134,47 @@ describe('logout', () => {
     expect((await c.post(login, { userName: '13800000001', pwd: demoPassword })).body.code).not.toBe(0)
     expect((await c.post(login, { userName: '13800000001', pwd: 'newpass99' })).body.code).toBe(0)
     expect((await other.get(userInfo)).body.success).toBe(true)
+  })
+})
+
+describe('a password change and the logins in flight', () => {
+  test('of 30 logins with the old password sent before the change ends, none outlives it', async () => {
+    const server = createServer({ mode: 'test' })
+    const form = { userName: '13800000001', pwd: demoPassword, al: '1', sysCode: 6688 }
+    const logins = Array.from({ length: 30 }, async () => {
+      const c = new TestClient(server)
+      return { c, res: await c.post(login, form) }
+    })
+    // The logins are checking the old password when the change lands, as it does at its end.
+    await new Promise((done) => setTimeout(done, 5))
+    const db = server.dbs.production
+    accounts(db).get('10001')!.passwordHash = hashSecretSync('newpass99')
+    revokeUserTokens(db, '10001')
+    for (const { c, res } of await Promise.all(logins)) {
+      expect(res.body.code).not.toBe(0)
+      expect((await c.get(userInfo)).body.code).toBe(50002)
+    }
+  })
+
+  test('logins sent during a change through the app end with it', async () => {
+    const owner = client()
+    await owner.login('13800000001')
+    const form = { userName: '13800000001', pwd: demoPassword, al: '1', sysCode: 6688 }
+    const change = owner.post(api.UrlModifyPassWd, { oldPwd: demoPassword, pwd: 'newpass99' })
+    const logins = Array.from({ length: 30 }, async (_, i) => {
+      await new Promise((done) => setTimeout(done, i * 4))
+      const c = new TestClient(owner.server)
+      return { c, res: await c.post(login, form) }
+    })
+    const [changed, ...sent] = await Promise.all([change, ...logins])
+    expect(changed.body).toMatchObject({ success: true })
+    for (const { c, res } of sent) {
+      expect((await c.get(userInfo)).body.code).toBe(50002)
+      if (res.body.code === 0) {
+        const late = await tokenLogin(new TestClient(owner.server), res.body.ext as string)
+        expect(late.body.code).toBe(50002)
+      }
+    }
   })
 })
 

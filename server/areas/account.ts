@@ -163,9 +163,12 @@ async function passwordLogin(call: Call) {
   const phone = str(call.params, 'userName').trim()
   const password = str(call.params, 'pwd')
   const account = phone ? findAccountByPhone(call.db, phone) : undefined
+  const checked = account?.passwordHash
   // Verify against a stand-in hash when the phone is unknown, so both cases take the same time.
-  const good = await verifySecret(password, account?.passwordHash ?? absentAccountHash)
+  const good = await verifySecret(password, checked ?? absentAccountHash)
   if (!account || !good || password === '') return fail(wrongLogin)
+  // The password changed while it was checked: the change ended every login, this one too.
+  if (account.passwordHash !== checked) return fail(wrongLogin)
   return logIn(call, account)
 }
 
@@ -218,6 +221,7 @@ async function oldSystemLogin(call: Call) {
   const password = str(params, 'pwd')
   const cellPhone = str(params, 'cellPhone').trim()
   const old = userName ? oldSystemAccounts(db).find((a) => a.userName === userName) : undefined
+  const before = old && findAccount(db, old.userId)?.passwordHash
   const good = await verifySecret(password, old?.passwordHash ?? absentAccountHash)
   if (!old || !good || password === '') return fail('用户名或密码错误')
   if (old.cellPhone !== cellPhone) return fail('手机号与老系统账号绑定的手机号不一致')
@@ -225,6 +229,8 @@ async function oldSystemLogin(call: Call) {
   if (sms !== 'ok') return fail(smsRefusal[sms])
   const account = findAccount(db, old.userId)
   if (!account) return fail('该账号已停用')
+  // A password change of the account while this login was checked ends it as well.
+  if (account.passwordHash !== before) return fail('用户名或密码错误')
   return logIn(call, account)
 }
 
