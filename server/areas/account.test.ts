@@ -178,6 +178,55 @@ describe('a password change and the logins in flight', () => {
   })
 })
 
+describe('wrong-try limit of the login password', () => {
+  const form = (pwd: string) => ({ userName: '13800000001', pwd, al: '1', sysCode: 6688 })
+  const locked = '密码错误次数过多，已锁定，请15分钟后再试'
+
+  test('after 40 wrong passwords the right one is refused until the lock is over', async () => {
+    const c = client()
+    const replies = []
+    for (let i = 0; i < 40; i++) replies.push((await c.post(login, form(`wrong${i}x`))).body.msg)
+    expect(replies.slice(0, 4)).toEqual(Array(4).fill('账号或密码错误'))
+    expect(new Set(replies.slice(4))).toEqual(new Set([locked]))
+    expect((await c.post(login, form(demoPassword))).body).toMatchObject({ success: false, msg: locked })
+    await c.post('__dev/clock', { advance: 14 * 60_000 })
+    expect((await c.post(login, form(demoPassword))).body.msg).toBe('密码错误次数过多，已锁定，请1分钟后再试')
+    await c.post('__dev/clock', { advance: 60_000 })
+    expect((await c.post(login, form(demoPassword))).body.code).toBe(0)
+  })
+
+  test('a right password clears the count; a dev reset clears a lock', async () => {
+    const c = client()
+    for (let i = 0; i < 4; i++) await c.post(login, form('wrong1x'))
+    expect((await c.post(login, form(demoPassword))).body.code).toBe(0)
+    for (let i = 0; i < 4; i++) expect((await c.post(login, form('wrong1x'))).body.msg).toBe('账号或密码错误')
+    expect((await c.post(login, form('wrong1x'))).body.msg).toBe(locked)
+    await c.post('__dev/reset')
+    expect((await c.post(login, form(demoPassword))).body.code).toBe(0)
+  })
+
+  test('30 wrong tries sent side by side check the password at most 5 times', async () => {
+    const c = client()
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => new TestClient(c.server).post(login, form('wrong1x'))),
+    )
+    expect(replies.filter((r) => r.body.msg === locked).length).toBeGreaterThanOrEqual(26)
+    expect((await c.post(login, form(demoPassword))).body.msg).toBe(locked)
+  })
+
+  test.each([
+    ['the old-password check', api.UrlModifyPassCheckOld, { oldPwd: 'wrong1x' }, '登录密码错误'],
+    ['the password change', api.UrlModifyPassWd, { oldPwd: 'wrong1x', pwd: 'newpass99' }, '旧密码错误'],
+  ])('wrong tries at %s count for the login too', async (_, path, body, wrong) => {
+    const c = client()
+    await c.login('13800000001')
+    for (let i = 0; i < 4; i++) expect((await c.post(path, body)).body.msg).toBe(wrong)
+    expect((await c.post(path, body)).body.msg).toBe(locked)
+    const fresh = new TestClient(c.server)
+    expect((await fresh.post(login, form(demoPassword))).body.msg).toBe(locked)
+  })
+})
+
 describe('user and company records', () => {
   test.each([
     ['13800000001', { custType: 2, infoAuth: 5, cityLevel: 4 }, { custRage: 0, infoAuth: 5, custName: '' }],

@@ -12,6 +12,7 @@ import {
   hashToken,
   issueCaptcha,
   loginExpired,
+  minute,
   now,
   ok,
   randomToken,
@@ -157,6 +158,61 @@ export function companyInfoOf(a: Account) {
   }
 }
 
+/** Wrong tries of one secret that lock it, and for how long (by the server's clock). */
+export const maxWrongTries = 5
+export const lockMinutes = 15
+
+export type GuardedSecret = 'password' | 'payPassword'
+
+interface Tries {
+  wrong: number
+  lockedUntil: number
+}
+
+const secretName: Record<GuardedSecret, string> = { password: '密码', payPassword: '支付密码' }
+
+function triesOf(db: Db): Map<string, Tries> {
+  return db.slot('account.tries', () => new Map<string, Tries>())
+}
+
+function lockedText(secret: GuardedSecret, ms: number): string {
+  return `${secretName[secret]}错误次数过多，已锁定，请${Math.max(1, Math.ceil(ms / minute))}分钟后再试`
+}
+
+/** The outcome of a guarded check: the secret was right, or wrong; `locked` says why it was not even tried. */
+export interface SecretCheck {
+  ok: boolean
+  /** The refusal to show instead of the usual one: the secret is locked after too many wrong tries. */
+  locked?: string
+}
+
+/**
+ * Checks one secret of an account (`who`) under the wrong-try limit. A try counts before the
+ * check, so tries sent side by side cannot pass the limit together; the try that reaches it
+ * locks the secret, and a right one clears the count.
+ */
+export async function guardedCheck(
+  db: Db,
+  secret: GuardedSecret,
+  who: string,
+  check: () => Promise<boolean>,
+): Promise<SecretCheck> {
+  const store = triesOf(db)
+  const key = `${secret}:${who}`
+  const at = now(db).getTime()
+  let tries = store.get(key)
+  if (tries && tries.lockedUntil > at)
+    return { ok: false, locked: lockedText(secret, tries.lockedUntil - at) }
+  if (!tries || tries.lockedUntil) store.set(key, (tries = { wrong: 0, lockedUntil: 0 }))
+  tries.wrong += 1
+  if (tries.wrong >= maxWrongTries) tries.lockedUntil = at + lockMinutes * minute
+  if (await check()) {
+    if (store.get(key) === tries) store.delete(key)
+    return { ok: true }
+  }
+  return tries.lockedUntil ? { ok: false, locked: lockedText(secret, tries.lockedUntil - at) } : { ok: false }
+}
+
 const wrongLogin = '账号或密码错误'
 
 async function passwordLogin(call: Call) {
@@ -165,8 +221,12 @@ async function passwordLogin(call: Call) {
   const account = phone ? findAccountByPhone(call.db, phone) : undefined
   const checked = account?.passwordHash
   // Verify against a stand-in hash when the phone is unknown, so both cases take the same time.
-  const good = await verifySecret(password, checked ?? absentAccountHash)
-  if (!account || !good || password === '') return fail(wrongLogin)
+  const verify = () => verifySecret(password, checked ?? absentAccountHash)
+  const result = account
+    ? await guardedCheck(call.db, 'password', account.userId, verify)
+    : { ok: await verify() }
+  if (result.locked) return fail(result.locked)
+  if (!account || !result.ok || password === '') return fail(wrongLogin)
   // The password changed while it was checked: the change ended every login, this one too.
   if (account.passwordHash !== checked) return fail(wrongLogin)
   return logIn(call, account)
@@ -222,8 +282,12 @@ async function oldSystemLogin(call: Call) {
   const cellPhone = str(params, 'cellPhone').trim()
   const old = userName ? oldSystemAccounts(db).find((a) => a.userName === userName) : undefined
   const before = old && findAccount(db, old.userId)?.passwordHash
-  const good = await verifySecret(password, old?.passwordHash ?? absentAccountHash)
-  if (!old || !good || password === '') return fail('用户名或密码错误')
+  const verify = () => verifySecret(password, old?.passwordHash ?? absentAccountHash)
+  const result = old
+    ? await guardedCheck(db, 'password', `old:${old.userName}`, verify)
+    : { ok: await verify() }
+  if (result.locked) return fail(result.locked)
+  if (!old || !result.ok || password === '') return fail('用户名或密码错误')
   if (old.cellPhone !== cellPhone) return fail('手机号与老系统账号绑定的手机号不一致')
   const sms = checkSms(db, cellPhone, smsPurpose.systemLogin, str(params, 'smsCode'))
   if (sms !== 'ok') return fail(smsRefusal[sms])

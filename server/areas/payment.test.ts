@@ -27,6 +27,29 @@ const status = (c: TestClient, mainOrderNo: string) =>
 const balances = (db: ReturnType<typeof createServer>['dbs']['production'], ...ids: number[]) =>
   ids.map((id) => findCard(db, id)!.balance)
 
+describe('wrong-try limit of the pay password', () => {
+  const locked = '支付密码错误次数过多，已锁定，请15分钟后再试'
+  const attempt = (c: TestClient, payPassword: string) =>
+    pay(c, { mainOrderNo: TEA, cardIds: [7001, 7002, 7003], payPassword, payChannel: 6 })
+
+  test('five wrong tries lock it, the right one too, until the lock is over', async () => {
+    const { c, db } = await setup()
+    for (let i = 0; i < 4; i++)
+      expect((await attempt(c, '65432' + i)).body.msg).toBe('支付密码错误，请重新输入')
+    expect((await attempt(c, '654329')).body.msg).toBe(locked)
+    expect((await attempt(c, '123456')).body).toMatchObject({ success: false, msg: locked })
+    expect(findMainOrder(db, TEA)!.state).not.toBe(2)
+    await c.post('__dev/clock', { advance: 15 * 60_000 })
+    expect((await attempt(c, '123456')).body).toMatchObject({ success: true })
+  })
+
+  test('30 wrong tries sent side by side check it at most 5 times', async () => {
+    const { c } = await setup()
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => attempt(c, String(100000 + i))))
+    expect(replies.filter((r) => r.body.msg === locked).length).toBeGreaterThanOrEqual(26)
+  })
+})
+
 describe('what the payment screen loads', () => {
   test('the main order with its unpaid sub-orders and the member’s wallets; another member’s order is not found', async () => {
     const { server, c } = await setup()

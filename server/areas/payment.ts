@@ -27,7 +27,7 @@ import {
   type Db,
   type Envelope,
 } from '../core'
-import { currentAccount, findAccount } from './account'
+import { currentAccount, findAccount, guardedCheck } from './account'
 import { findCard, isUsable, spendCard, toCardRow, usableCards, type GiftCardRecord } from './cards/model'
 import {
   addCardDeduction,
@@ -238,9 +238,15 @@ async function passwordPayCall(call: Call): Promise<Envelope> {
   if (payChannel !== PayChannel.Wechat && payChannel !== PayChannel.Wallet) return fail('支付方式有误')
   const payPassword = str(params, 'payPassword')
   if (!me.payPasswordHash) return fail('您尚未设置支付密码，请先设置支付密码')
-  if (!payPasswordRule.test(payPassword) || !(await verifySecret(payPassword, me.payPasswordHash))) {
-    return fail('支付密码错误，请重新输入')
-  }
+  const hash = me.payPasswordHash
+  const proven = await guardedCheck(
+    db,
+    'payPassword',
+    me.userId,
+    async () => payPasswordRule.test(payPassword) && (await verifySecret(payPassword, hash)),
+  )
+  if (proven.locked) return fail(proven.locked)
+  if (!proven.ok) return fail('支付密码错误，请重新输入')
   // From here on nothing awaits: the order is checked and paid in one go.
   const at = ctx.now()
   const plan = planPayment(db, me.userId, main, list(params, 'cardIds'), at)

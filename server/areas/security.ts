@@ -20,6 +20,7 @@ import {
 import {
   currentAccount,
   findAccountByPhone,
+  guardedCheck,
   isPhone,
   revokeUserTokens,
   sendCode,
@@ -117,7 +118,11 @@ function modifyUserImage(call: Call) {
 async function checkOldPassword(call: Call) {
   const me = currentAccount(call)
   const oldPwd = str(call.params, 'oldPwd')
-  if (!oldPwd || !(await verifySecret(oldPwd, me.passwordHash))) return fail('登录密码错误')
+  const proven = await guardedCheck(call.db, 'password', me.userId, () =>
+    verifySecret(oldPwd, me.passwordHash),
+  )
+  if (proven.locked) return fail(proven.locked)
+  if (!oldPwd || !proven.ok) return fail('登录密码错误')
   return ok(null, '验证成功')
 }
 
@@ -126,7 +131,11 @@ async function modifyPassword(call: Call) {
   const oldPwd = str(call.params, 'oldPwd')
   const pwd = str(call.params, 'pwd')
   // The old password is proven again here: the check step alone proves nothing to this call.
-  if (!oldPwd || !(await verifySecret(oldPwd, me.passwordHash))) return fail('旧密码错误')
+  const proven = await guardedCheck(call.db, 'password', me.userId, () =>
+    verifySecret(oldPwd, me.passwordHash),
+  )
+  if (proven.locked) return fail(proven.locked)
+  if (!oldPwd || !proven.ok) return fail('旧密码错误')
   if (!passwordRule.test(pwd)) return fail('无效的密码，6-20位数字和字母组合')
   if (pwd === oldPwd) return fail('新密码不能与旧密码相同')
   // Ends every token and login of the member, this one too.
@@ -210,7 +219,9 @@ async function modifyAccountName(call: Call) {
   const pwd = str(params, 'pwd')
   // The account named must be the session's own, proven by its password.
   if (userName !== me.cellphone) return fail('系统账户不正确')
-  if (!pwd || !(await verifySecret(pwd, me.passwordHash))) return fail('系统密码错误')
+  const proven = await guardedCheck(db, 'password', me.userId, () => verifySecret(pwd, me.passwordHash))
+  if (proven.locked) return fail(proven.locked)
+  if (!pwd || !proven.ok) return fail('系统密码错误')
   if (!isPhone(cellPhone)) return fail('无效的手机号码')
   const sms = checkSms(db, cellPhone, smsPurpose.wxPhone, str(params, 'smsCode'))
   if (sms !== 'ok') return fail(smsRefusal[sms])
