@@ -36,11 +36,28 @@ describe('cart entry', () => {
     ['a sold-out product', { stockId: '1005', number: 1 }, '该商品已售罄'],
     ['a quantity above the limit', { stockId: '1013', number: 12 }, '超出限购数量：10'],
     ['a quantity that is no number', { stockId: '1002', number: 'x' }, '购买数量不正确'],
+    ['a quantity with an exponent', { stockId: '1002', number: '1e2' }, '购买数量不正确'],
+    ['a quantity in hexadecimal', { stockId: '1002', number: '0x10' }, '购买数量不正确'],
+    ['a quantity that is a boolean', { stockId: '1002', number: true }, '购买数量不正确'],
+    ['a quantity that is a list', { stockId: '1002', number: [3] }, '购买数量不正确'],
+    [
+      'a quantity off its steps (from 2 by 10)',
+      { stockId: '1004', number: 3 },
+      '购买数量须为10件的整数倍，或从起订量2起按10件递增',
+    ],
     ['a retail entry of a business-only product', { stockId: '1022', number: 5 }, '商品不存在或已下架'],
   ])('refuses %s', async (_, body, msg) => {
     const { c, db } = await setup()
     expect((await join(c, body)).body).toMatchObject({ success: false, msg })
     expect(cartLines(db)).toEqual([])
+  })
+
+  test('quantities on the steps are taken: the minimum and steps above it, or whole steps', async () => {
+    const { c, db } = await setup()
+    for (const number of [2, 12, 10, '22']) {
+      expect((await join(c, { stockId: '1004', number })).body).toMatchObject({ msg: '加入购物车成功' })
+    }
+    expect(cartLines(db).map((l) => l.num)).toEqual([46])
   })
 
   test('logged out, the entry answers 50002', async () => {
@@ -99,7 +116,7 @@ describe('adding with fit, as buy-again does', () => {
     ['raises a quantity below the minimum', 0, { stockId: '1004', number: 1 }, 2],
     ['caps at the purchase limit', 0, { stockId: '1013', number: 12 }, 10],
     ['caps at the stock', 0, { stockId: '1002', number: 400 }, 360],
-    ['adds onto the line of the same variant', 3, { stockId: '1002', number: 2 }, 5],
+    ['adds onto the line of the same variant', 5, { stockId: '1002', number: 5 }, 10],
     ['skips a line already at the limit', 10, { stockId: '1013', number: 2 }, undefined],
     ['skips a sold-out product', 0, { stockId: '1005', number: 1 }, undefined],
     ['skips a product not released to retail', 0, { stockId: '1022', number: 5 }, undefined],
@@ -212,6 +229,8 @@ describe('line changes', () => {
   test.each([
     [{ operration: 2, num: 0 }, '购买数量不正确'],
     [{ operration: 2, num: 2.5 }, '购买数量不正确'],
+    [{ operration: 2, num: '4e0' }, '购买数量不正确'],
+    [{ operration: 2, num: '0x4' }, '购买数量不正确'],
     [{ operration: 2, num: 999 }, '库存不足，当前库存180'],
     [{ operration: 3, num: '0', marketActivityId: 9001 }, '该商品不能参加此促销活动'],
     [{ operration: 7, num: '0' }, '操作类型错误'],
@@ -387,7 +406,7 @@ describe('settle, delete and buy now', () => {
     await c.get<Body>(`${api.UrlGoSubmit}?ids=${ids[0]}`)
     const body = {
       stockId: '1006',
-      number: 2,
+      number: 7,
       orderSource: 8,
       stockSource: 1,
       stockName: '普洱古树生茶饼 357g',
@@ -400,7 +419,7 @@ describe('settle, delete and buy now', () => {
     const set = preparedSet(db, '10001', 8)!
     expect(set).toMatchObject({ buyNow: true, gifts: [] })
     expect(set.lines).toEqual([
-      expect.objectContaining({ stockId: '1006', skuId: '50601@', num: 2, promoId: 9002 }),
+      expect.objectContaining({ stockId: '1006', skuId: '50601@', num: 7, promoId: 9002 }),
     ])
     expect(cartLines(db)).toHaveLength(3)
     // Its line was never in the cart, so ordering it removes none there.

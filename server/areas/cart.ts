@@ -7,6 +7,7 @@
  * `addCartLine`, as the cart entry does.
  */
 import {
+  decimal,
   defineArea,
   formatTime,
   list,
@@ -122,16 +123,43 @@ export function minimumOf(p: CatalogueProduct, source: StockSource): number {
   return Math.max(1, source === 2 ? p.minPurchasesNumber : p.miniSupply)
 }
 
-/** Refuses a quantity the product cannot be bought in. */
+/** The quantity step of a retail line: from the minimum up by the product's step (business lines by 1). */
+export function stepOf(p: CatalogueProduct, source: StockSource): number {
+  const step = p.purchasingIncremental
+  return source === 1 && Number.isInteger(step) && step > 1 ? step : 1
+}
+
+/**
+ * True when `n` lies on the product's steps: whole steps, the minimum and whole steps above it, or
+ * whole steps away from `from` (the quantity a line's step buttons moved from).
+ */
+function onStep(p: CatalogueProduct, source: StockSource, n: number, from?: number): boolean {
+  const step = stepOf(p, source)
+  const min = minimumOf(p, source)
+  return n % step === 0 || (n - min) % step === 0 || (from !== undefined && (n - from) % step === 0)
+}
+
+function checkStep(p: CatalogueProduct, source: StockSource, n: number, from?: number): void {
+  const step = stepOf(p, source)
+  const min = minimumOf(p, source)
+  if (!onStep(p, source, n, from)) refuse(`购买数量须为${step}件的整数倍，或从起订量${min}起按${step}件递增`)
+}
+
+/**
+ * Refuses a quantity the product cannot be bought in (`from`: as `onStep`; null: a line's total
+ * that grew by a quantity on the steps, whose steps are not asked again).
+ */
 export function checkQuantity(
   p: CatalogueProduct,
   row: SkuRow | undefined,
   source: StockSource,
   n: number,
+  from?: number | null,
 ): void {
   if (!Number.isInteger(n) || n < 1) refuse('购买数量不正确')
   const min = minimumOf(p, source)
   if (n < min) refuse('购买数量不能小于起订量:' + min + '！')
+  if (from !== null) checkStep(p, source, n, from)
   if (p.maxPurchaseNumber > 0 && n > p.maxPurchaseNumber) refuse('超出限购数量：' + p.maxPurchaseNumber)
   const stock = stockOf(p, row)
   if (n > stock) refuse(stock > 0 ? `库存不足，当前库存${stock}` : '该商品已售罄')
@@ -157,7 +185,7 @@ export function resolveVariant(
 }
 
 function stockSourceOf(value: unknown): StockSource {
-  const n = Number(value)
+  const n = decimal(value)
   if (n !== 1 && n !== 2) refuse('库存来源错误')
   return n
 }
@@ -225,7 +253,9 @@ function fittedTotal(
   const min = minimumOf(p, source)
   const wanted = had + Math.max(n, min)
   const capped = p.maxPurchaseNumber > 0 ? Math.min(wanted, p.maxPurchaseNumber) : wanted
-  const total = Math.min(capped, stockOf(p, row))
+  let total = Math.min(capped, stockOf(p, row))
+  // Down to the last quantity on the product's steps (at most one step down).
+  while (total > had + min && !onStep(p, source, total - had)) total--
   return total < min || total <= had ? undefined : total
 }
 
@@ -248,7 +278,7 @@ export function addCartLine(
     throw err
   }
   const { product, row, skuId } = variant
-  const n = Number(entry.number)
+  const n = decimal(entry.number) ?? NaN
   const lines = cartLines(db)
   const same = lines.find(
     (l) =>
@@ -261,7 +291,9 @@ export function addCartLine(
   } else {
     if (!Number.isInteger(n) || n < 1) refuse('购买数量不正确')
     total = (same?.num ?? 0) + n
-    checkQuantity(product, row, source, total)
+    // What is added lies on the steps; the line grows by it.
+    if (same) checkStep(product, source, n)
+    checkQuantity(product, row, source, total, same ? null : undefined)
   }
   if (same) {
     same.num = total
@@ -613,7 +645,7 @@ export default defineArea({
         const userId = requireBuyer(call, source)
         const { db } = call
         const { product, row, skuId } = resolveVariant(db, entry.stockId, entry.skuId, source)
-        const n = Number(entry.number)
+        const n = decimal(entry.number) ?? NaN
         checkQuantity(product, row, source, n)
         const asked = Number(entry.marketActivityId) || 0
         const options = source === 1 ? activitiesOf(db, product.productId, formatTime(ctx.now())) : []
@@ -653,8 +685,8 @@ export default defineArea({
         }
         if (op === '2') {
           const { product, row } = resolveVariant(db, line.stockId, line.skuId, line.stockSource)
-          const n = Number(str(params, 'num'))
-          checkQuantity(product, row, line.stockSource, n)
+          const n = decimal(params.num) ?? NaN
+          checkQuantity(product, row, line.stockSource, n, line.num)
           line.num = n
           return ok(null, '修改成功')
         }

@@ -5,7 +5,7 @@ export { day, formatDate, formatTime, hour, minute, now, parseTime, readClock, s
 export { nextId, randomToken, reserveIds } from './ids'
 export { hashSecret, hashSecretSync, hashToken, sameText, verifySecret } from './secrets'
 export { endLogin, sessionsOf, type Session } from './session'
-export { list, num, str, type Params } from './params'
+export { decimal, list, num, str, type Params } from './params'
 export { checkCaptcha, issueCaptcha } from './captcha'
 export { checkSms, sendSms, smsOutbox, spendSms, type SmsCheck } from './sms'
 export {

@@ -93,6 +93,19 @@ test.each([
   [{ n: 'abc' }, undefined],
   [{ n: '' }, undefined],
   [{}, undefined],
+  [{ n: 7 }, 7],
+  [{ n: '-2' }, -2],
+  [{ n: '.5' }, 0.5],
+  // Only decimal numbers: no exponent, no other base, no boolean, no list, no infinity.
+  [{ n: '1e3' }, undefined],
+  [{ n: '0x10' }, undefined],
+  [{ n: '0b11' }, undefined],
+  [{ n: true }, undefined],
+  [{ n: [3] }, undefined],
+  [{ n: ['3', '4'] }, undefined],
+  [{ n: 'Infinity' }, undefined],
+  [{ n: '1_000' }, undefined],
+  [{ n: '3 4' }, undefined],
 ])('num(%o) is %s', (params, expected) => {
   expect(num(params, 'n')).toBe(expected)
 })

@@ -115,12 +115,22 @@ export function str(params: Params, key: string): string {
   return scalarText(Array.isArray(v) ? v[0] : v) ?? ''
 }
 
-/** A number value, or undefined when absent or not a number. */
+const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
+
+/**
+ * A number as people write one: a JSON number, or a text of decimal digits with an optional sign
+ * and fraction. "1e3", "0x10", true, [3] and "" are no number (undefined).
+ */
+export function decimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string') return undefined
+  const t = value.trim()
+  return decimalText.test(t) ? Number(t) : undefined
+}
+
+/** A number value (`decimal`), or undefined when absent or not a number. */
 export function num(params: Params, key: string): number | undefined {
-  const t = str(params, key).trim()
-  if (t === '') return undefined
-  const n = Number(t)
-  return Number.isFinite(n) ? n : undefined
+  return decimal(params[key])
 }
 
 /** A list of texts: repeated keys, a JSON array (sent as JSON or as a text) or "1,2,3". */

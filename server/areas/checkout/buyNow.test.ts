@@ -33,15 +33,16 @@ describe('changes to a buy-now set at checkout', () => {
     const { c, db } = await setup()
     await teaNow(c)
     expect(
-      (await post(c, 'UrlFillOdModifyNum', { tradeId: 0, number: 3, stockSource: 1 })).body.success,
+      (await post(c, 'UrlFillOdModifyNum', { tradeId: 0, number: 7, stockSource: 1 })).body.success,
     ).toBe(true)
-    expect(preparedSet(db, '10001', 8)!.lines[0].num).toBe(3)
-    expect((await place(c)).ext[0].products[0].products[0].num).toBe(3)
-    for (const number of [0, 1.5, 'x', 100000]) {
+    expect(preparedSet(db, '10001', 8)!.lines[0].num).toBe(7)
+    expect((await place(c)).ext[0].products[0].products[0].num).toBe(7)
+    // 3 is off the tea's steps of 6 from 1 (and from 7).
+    for (const number of [0, 1.5, 'x', 100000, 3, '1e1', '0x7']) {
       const refused = (await post(c, 'UrlFillOdModifyNum', { tradeId: 0, number, stockSource: 1 })).body
       expect(refused.success).toBe(false)
     }
-    expect(preparedSet(db, '10001', 8)!.lines[0].num).toBe(3)
+    expect(preparedSet(db, '10001', 8)!.lines[0].num).toBe(7)
     // The cart itself is never touched.
     expect(cartLines(db)).toHaveLength(0)
   })
@@ -90,7 +91,7 @@ describe('changes to a buy-now set at checkout', () => {
       marketActivityId: 9003,
     }
     expect((await post(c, 'UrlFillOdAddGif', claim)).body.msg).toBe('未达到领取赠品的条件')
-    await post(c, 'UrlFillOdModifyNum', { tradeId: 0, number: 2, stockSource: 1 })
+    await post(c, 'UrlFillOdModifyNum', { tradeId: 0, number: 7, stockSource: 1 })
     const two = {
       ...claim,
       cartItems: [...claim.cartItems, { stockId: '1009', skuId: '50900@', giftBinStock: '1009', number: 1 }],

@@ -3,7 +3,17 @@
  * and the gifts of a reached gift promotion. They work on the member's prepared set only (never
  * the cart) and only on a set that came from buy-now; the checkout then reads the set back.
  */
-import { defineArea, formatTime, nextId, ok, refuse, requireUser, type Call, type Db } from '../../core'
+import {
+  decimal,
+  defineArea,
+  formatTime,
+  nextId,
+  ok,
+  refuse,
+  requireUser,
+  type Call,
+  type Db,
+} from '../../core'
 import {
   checkQuantity,
   preparedSet,
@@ -61,10 +71,10 @@ function modifyNum(call: Call) {
   const set = buyNowSet(db, userId, stockSource === 2 ? 9 : 8)
   const line = tradeId === 0 ? set.lines[0] : set.lines.find((l) => l.cartId === tradeId)
   if (!line) refuse('商品不存在')
-  const n = Number(body.number)
+  const n = decimal(body.number) ?? NaN
   if (!Number.isInteger(n) || n < 1) refuse('购买数量不正确')
   const { product, row } = resolveVariant(db, line.stockId, line.skuId, line.stockSource)
-  checkQuantity(product, row, line.stockSource, n)
+  checkQuantity(product, row, line.stockSource, n, line.num)
   line.num = n
   keepReachedGifts(db, set)
   return ok(null, '修改成功')

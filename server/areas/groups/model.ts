@@ -10,7 +10,7 @@
  * `groupShopGroups`) and settles (`checkGroupOrder` before, `recordGroupOrder` after it created
  * the order). Deadlines are set from the server clock when the slot is seeded. Prices in yuan.
  */
-import { formatTime, nextId, parseTime, refuse, slotName, type Db } from '../../core'
+import { decimal, formatTime, nextId, parseTime, refuse, slotName, type Db } from '../../core'
 import {
   shopGroupsOf,
   stockOf,
@@ -151,7 +151,7 @@ export function joinGroup(
   const a = findGroupActivity(db, input.activityId)
   if (!a) refuse('拼团活动不存在')
   if (String(input.custId ?? '').trim() !== a.custId) refuse('拼团活动信息有误，请刷新后重试')
-  const buyNum = Number(input.buyNum)
+  const buyNum = decimal(input.buyNum) ?? NaN
   checkGroupQuantity(db, userId, a, buyNum, at)
   const join: GroupJoin = {
     userId,

@@ -8,7 +8,7 @@
  * the records by hand. Seed files (./seed, ./list-seed) add their orders through the `add` they
  * are handed, which is `createMainOrder` on the store being seeded.
  */
-import { formatTime, nextId, slotName, type Db } from '../../core'
+import { decimal, formatTime, nextId, slotName, type Db } from '../../core'
 import type { SellerSnapshot } from './sellers'
 
 export { sellerSnapshotOf, type SellerSnapshot } from './sellers'
@@ -470,8 +470,8 @@ export function yuan(cents: number): number {
 
 /** Yuan (number or text) as whole cents; NaN for what is no amount. */
 export function cents(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim())
-  return Number.isFinite(n) ? Math.round(n * 100) : NaN
+  const n = decimal(value)
+  return n === undefined ? NaN : Math.round(n * 100)
 }
 
 const enumOf = (code: number, text: Record<number, string>) => ({ code, value: text[code] ?? '' })
