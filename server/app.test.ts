@@ -387,3 +387,90 @@ describe('body size', () => {
     expect((res.body.ext as { params: { note: string } }).params.note).toHaveLength(big.length)
   })
 })
+
+describe('texts no list could show as typed', () => {
+  const address = {
+    consignee: '陈思远',
+    phone: '13712345678',
+    streetAddress: '留下街道留和路288号',
+    zipCode: '310023',
+    province: '330000',
+    city: '330100',
+    district: '330106',
+    town: '330106008',
+    beDefault: 0,
+  }
+  const unsafe = '内容含有控制字符或改变文字方向的字符，请删除后重试'
+  const name = (label: string) => `${label}含有控制字符或改变文字方向的字符，请删除后重试`
+
+  test.each([
+    ['a bell in a name', api.UrlAddressAdd, { ...address, consignee: '陈\u0007思远' }, name('联系人'), false],
+    [
+      'a right-to-left override',
+      api.UrlAddressAdd,
+      { ...address, consignee: '陈\u202Egnp.exe' },
+      name('联系人'),
+      false,
+    ],
+    [
+      'a lone surrogate (JSON)',
+      api.UrlAddressAdd,
+      { ...address, consignee: '陈\uD800' },
+      name('联系人'),
+      true,
+    ],
+    [
+      'a newline in a name',
+      api.UrlAddressAdd,
+      { ...address, consignee: '陈\n思远' },
+      '联系人不能含有换行或制表符',
+      false,
+    ],
+    [
+      'a tab in a street',
+      api.UrlAddressAdd,
+      { ...address, streetAddress: '留下\t街道' },
+      '详细地址不能含有换行或制表符',
+      false,
+    ],
+    [
+      'DEL in an invoice title',
+      api.UrlAddInvoice,
+      { invoiceType: '1', title: '公司\u007F', invoiceContent: '明细' },
+      name('发票抬头'),
+      false,
+    ],
+    [
+      'an override in a nickname',
+      api.UrlModifyPersonalInfo,
+      { contactName: '\u202E林', qq: '284716593', email: 'lin@163.com', province: '330000' },
+      name('姓名'),
+      false,
+    ],
+    ['a C1 control in feedback', api.UrlFeedBack, { feedbackInformation: 'a\u0085b' }, unsafe, false],
+    [
+      'an isolate in a nested remark',
+      api.UrlOrderSubmit,
+      { buyMessageList: [{ remark: 'x\u2067y' }] },
+      unsafe,
+      true,
+    ],
+  ])('%s is refused with a message', async (_, path, body, msg, json) => {
+    const c = new TestClient(createServer({ mode: 'test' }))
+    await c.login('13800000001')
+    const before = (await c.get(api.UrlAddressPage, { offset: 0, limit: 50 })).body.total
+    const res = await c.post(path, body, { json })
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ success: false, msg })
+    expect((await c.get(api.UrlAddressPage, { offset: 0, limit: 50 })).body.total).toBe(before)
+  })
+
+  test('multi-line texts keep their line breaks; paired surrogates (emoji) are text', async () => {
+    const c = new TestClient(createServer({ mode: 'test' }))
+    await c.login('13800000001')
+    const feedback = await c.post(api.UrlFeedBack, { feedbackInformation: '第一行\r\n第二行\n\t第三行' })
+    expect(feedback.body).toMatchObject({ success: true })
+    const added = await c.post(api.UrlAddressAdd, { ...address, consignee: '陈思远😀' }, { json: true })
+    expect(added.body).toMatchObject({ success: true })
+  })
+})

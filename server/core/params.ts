@@ -156,3 +156,58 @@ export function list(params: Params, key: string): string[] {
     .map((x) => x.trim())
     .filter(Boolean)
 }
+
+// C0 controls other than tab, newline and carriage return; DEL and the C1 controls; the marks,
+// embeddings, overrides and isolates that turn the direction of text (U+202E among them); and
+// halves of a surrogate pair standing alone.
+const unsafeChar =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+const lineBreak = /[\t\n\r\u2028\u2029]/
+
+/** Names and other one-line texts that lists show: no line break either. Multi-line texts (feedback, remarks) keep theirs. */
+const oneLineFields: Record<string, string> = {
+  contactName: '姓名',
+  consignee: '联系人',
+  streetAddress: '详细地址',
+  title: '发票抬头',
+  taxpayerNumber: '纳税人识别号',
+  registerAddress: '注册地址',
+  registerPhone: '注册电话',
+  bankName: '开户银行',
+  bankNumber: '银行账号',
+  invoiceContent: '发票内容',
+  custName: '企业名称',
+  companyAddress: '企业地址',
+  bankDeposit: '开户行',
+  bankAccount: '开户账号',
+  bankingAccount: '银行账户',
+  qualificationNumber: '证件号码',
+  nickName: '昵称',
+  userName: '用户名',
+  email: '邮箱',
+  psptId: '身份证号',
+}
+
+export const unsafeTextMessage = '内容含有控制字符或改变文字方向的字符，请删除后重试'
+
+/**
+ * The refusal for texts a client sent that no list or screen could show as typed: control
+ * characters, direction overrides or broken surrogates in any text, and line breaks in a name.
+ * Undefined when every text is fine.
+ */
+export function textRefusal(value: unknown, key = '', depth = 0): string | undefined {
+  if (typeof value === 'string') {
+    const label = oneLineFields[key]
+    if (unsafeChar.test(value))
+      return label ? `${label}含有控制字符或改变文字方向的字符，请删除后重试` : unsafeTextMessage
+    if (label && lineBreak.test(value)) return `${label}不能含有换行或制表符`
+    return undefined
+  }
+  if (!value || typeof value !== 'object' || depth > 8) return undefined
+  for (const [k, v] of Array.isArray(value) ? value.map((x) => [key, x] as const) : Object.entries(value)) {
+    const refusal = textRefusal(v, k, depth + 1)
+    if (refusal) return refusal
+  }
+  return undefined
+}

@@ -10,7 +10,7 @@ import { getCookie, setCookie } from 'hono/cookie'
 import { api, type EndpointKey } from '../../src/common/api'
 import { now } from './clock'
 import { Code, fail, loginExpired, ReplyError, type Envelope } from './envelope'
-import { BodyTooLarge, readRequest, type Params } from './params'
+import { BodyTooLarge, readRequest, textRefusal, type Params } from './params'
 import { devPrefix, memberPrefix, serverPaths, serverPrefixes } from './paths'
 import {
   createSession,
@@ -92,8 +92,10 @@ export class Router {
     this.owners.set(path, owner)
     const methods = options.method ? [options.method] : ['GET', 'POST']
     const needsLogin = options.login ?? path.startsWith(memberPrefix)
+    // Dev operations seed what they are given; everything a client sends is read for unsafe text.
+    const checkText = !path.startsWith(devPrefix)
     this.hono.on(methods, this.ctx.root.base + path, (c) =>
-      this.handle(c, handler, needsLogin, options.maxBody),
+      this.handle(c, handler, needsLogin, checkText, options.maxBody),
     )
   }
 
@@ -150,6 +152,7 @@ export class Router {
     c: Context,
     handler: Handler,
     needsLogin: boolean,
+    checkText: boolean,
     maxBody?: number,
   ): Promise<Response> {
     const { ctx } = this
@@ -161,6 +164,8 @@ export class Router {
       const { session } = opened
       if (needsLogin && !session.userId) return c.json(loginExpired())
       const { params, json } = await readRequest(c.req.raw, maxBody)
+      const refusal = checkText ? (textRefusal(params) ?? textRefusal(json)) : undefined
+      if (refusal) return c.json(fail(refusal))
       call = {
         c,
         ctx,
