@@ -104,18 +104,18 @@ function keptStyle(style: string): string {
     }
   }
   if (quote || depth) return ''
-  return declarations
-    .map((d) => d.trim())
-    .filter((d) => {
-      const colon = d.indexOf(':')
-      if (colon < 1) return false
-      const name = d.slice(0, colon).trim().toLowerCase()
-      const value = d.slice(colon + 1).trim()
-      if (!keptStyles.has(name) || !value || unsafeValue.test(value)) return false
-      // A negative margin pulls the text over what is around its box.
-      return !(name.startsWith('margin') && /(^|[\s(,])-/.test(value))
-    })
-    .join(';')
+  const written = declarations.map((d) => d.trim()).filter(Boolean)
+  const kept = written.filter((d) => {
+    const colon = d.indexOf(':')
+    if (colon < 1) return false
+    const name = d.slice(0, colon).trim().toLowerCase()
+    const value = d.slice(colon + 1).trim()
+    if (!keptStyles.has(name) || !value || unsafeValue.test(value)) return false
+    // A negative margin pulls the text over what is around its box.
+    return !(name.startsWith('margin') && /(^|[\s(,])-/.test(value))
+  })
+  // Nothing dropped: the style stays as it was written.
+  return kept.length === written.length ? style : kept.join(';')
 }
 
 DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
