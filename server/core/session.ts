@@ -110,9 +110,14 @@ export function renewSessionId(db: Db, session: Session): void {
   store.byId.set(session.id, session)
 }
 
+/** Every session the root holds, anonymous and logged in. */
+export function allSessions(db: Db): Session[] {
+  return [...sessions(db).byId.values()]
+}
+
 /** Every session of a user, for logging a user out everywhere. */
 export function sessionsOf(db: Db, userId: string): Session[] {
-  return [...sessions(db).byId.values()].filter((s) => s.userId === userId)
+  return allSessions(db).filter((s) => s.userId === userId)
 }
 
 export function endLogin(session: Session): void {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type StandInServer } from '../../../server/app'
-import { smsOutbox, type Db, type Session } from '../../../server/core'
+import { smsOutbox, type Db } from '../../../server/core'
+import { allSessions } from '../../../server/core/session'
 import { findAccountByPhone } from '../../../server/areas/account'
 import type { HttpRequest } from '../../platform/http'
 import {
@@ -197,12 +198,7 @@ describe('against the stand-in', () => {
   const db = (): Db => server.dbs.production
   /** The code of the picture on the screen, as the person reads it. */
   const shownCode = () => {
-    const all = [
-      ...db()
-        .slot('core.sessions', () => new Map<string, Session>())
-        .values(),
-    ]
-    return all.find((s) => s.captcha)?.captcha?.code ?? ''
+    return allSessions(db()).find((s) => s.captcha)?.captcha?.code ?? ''
   }
 
   it('picture, code, area, agreement and registration: the account exists and the screen goes back', async () => {
