@@ -61,6 +61,7 @@ const keptStyles = new Set([
   'max-height',
   'min-width',
   'min-height',
+  'object-fit',
   ...['margin', 'padding'].flatMap((p) => [p, ...['top', 'right', 'bottom', 'left'].map((s) => `${p}-${s}`)]),
   ...['', '-top', '-right', '-bottom', '-left'].flatMap((s) => [
     `border${s}`,
