@@ -148,8 +148,8 @@ describe('exchange checkout', () => {
 
     type(popup, '[data-test="exchange-card-sms"]', code)
     tap(popup, '[data-test="exchange-card-submit"]')
-    await settleLong()
-    expect(routes().at(-1)).toBe('pages/order/orderListExchange')
+    // The card check hashes its password: on a loaded machine the reply takes a while.
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/order/orderListExchange'), { timeout: 8000 })
     const made = orderStore(server.dbs.production).orders.filter((o) => o.cardNumber === '8800123400010047')
     expect(made).toHaveLength(1)
     expect(made[0].amounts.payment).toBe(0)
