@@ -65,7 +65,11 @@ async function prepare(page, origin, screen) {
         }
         return body
       }
-      await fetch('__dev/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      await fetch('__dev/reset', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       const login = await json(
         await fetch('api/loginmember/loginenter', {
           method: 'POST',
@@ -103,9 +107,13 @@ const ms = (audit) => `${(audit.numericValue / 1000).toFixed(1)} s`
 
 async function main() {
   console.log('Building…')
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  })
+  const built = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
+  )
   if (built.status !== 0) process.exit(built.status ?? 1)
 
   const port = await freePort()

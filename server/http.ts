@@ -10,6 +10,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import type { StandInServer } from './app'
 import { cleanPath, isServerPath } from './core/paths'
+import { staticDelivery } from './staticFiles'
 import type { Mode } from './core/db'
 const loadServer = () => import('./app').then((m) => m.createServer)
 
@@ -48,7 +49,10 @@ export interface RunningApp {
   close(): Promise<void>
 }
 
-/** Serves the built app (index.html at "/", its assets and "/static/...") and the API on one port. */
+/**
+ * Serves the built app (index.html at "/", its assets and "/static/...", compressed and with cache
+ * lifetimes) and the API on one port.
+ */
 export async function serveApp(options: ServeOptions): Promise<RunningApp> {
   const standIn = (await loadServer())({ mode: options.mode })
   const web = new Hono({ getPath: cleanPath })
@@ -57,6 +61,7 @@ export async function serveApp(options: ServeOptions): Promise<RunningApp> {
     c.res.headers.set('X-Content-Type-Options', 'nosniff')
   })
   web.all('*', (c, next) => (isServerPath(c.req.path) ? standIn.fetch(c.req.raw) : next()))
+  web.use('*', staticDelivery())
   web.use('*', serveStatic({ root: resolve(options.dist) }))
   web.all('*', (c) => c.text('Not Found', 404))
 
