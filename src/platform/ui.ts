@@ -21,6 +21,8 @@ let loading: ToastWrapperInstance | null = null
 // Bumped by every show and hide, so a toast whose kit arrives after a newer call stays away.
 let toastTurn = 0
 let loadingTurn = 0
+// Offline before the kit came: that toast is lost rather than thrown.
+const dropped = () => undefined
 
 /** One toast at a time: a new one replaces the one showing. */
 export function showToast(options: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
@@ -36,7 +38,7 @@ export function showToast(options: { title: string; icon?: ToastIcon; duration?:
       forbidClick: !!options.mask,
       wordBreak: 'break-word',
     })
-  })
+  }, dropped)
 }
 
 export function hideToast(): void {
@@ -51,7 +53,7 @@ export function showLoading(options: { title: string; mask?: boolean }): void {
   void loadUiKit().then((kit) => {
     if (turn !== loadingTurn) return
     loading = kit.showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
-  })
+  }, dropped)
 }
 
 export function hideLoading(): void {
