@@ -54,24 +54,29 @@ export interface Transport {
 
 type FetchLike = (input: string | URL | Request, init?: RequestInit) => Promise<Response>
 
-/** Keeps cookies for a fetch that does not (an in-process server). */
-class CookieJar {
-  private cookies = new Map<string, string>()
-  header(): string {
-    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
-  }
-  store(res: Response): void {
-    const lines = res.headers.getSetCookie?.() ?? []
-    for (const line of lines) {
-      const [pair] = line.split(';')
-      const eq = pair.indexOf('=')
-      if (eq > 0) {
-        const name = pair.slice(0, eq).trim()
-        const value = pair.slice(eq + 1).trim()
-        if (/max-age=0\b/i.test(line) || value === '') this.cookies.delete(name)
-        else this.cookies.set(name, value)
+/**
+ * Keeps cookies for a fetch that does not (an in-process server). A closure, not a class: the
+ * build lowers class fields into helpers that every page would carry.
+ */
+function cookieJar() {
+  const cookies = new Map<string, string>()
+  return {
+    header(): string {
+      return [...cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+    },
+    store(res: Response): void {
+      const lines = res.headers.getSetCookie?.() ?? []
+      for (const line of lines) {
+        const [pair] = line.split(';')
+        const eq = pair.indexOf('=')
+        if (eq > 0) {
+          const name = pair.slice(0, eq).trim()
+          const value = pair.slice(eq + 1).trim()
+          if (/max-age=0\b/i.test(line) || value === '') cookies.delete(name)
+          else cookies.set(name, value)
+        }
       }
-    }
+    },
   }
 }
 
@@ -116,7 +121,7 @@ async function fileBlob(filePath: string, doFetch: FetchLike): Promise<Blob> {
  */
 export function createFetchTransport(options: { fetch?: FetchLike; jar?: boolean } = {}): Transport {
   const doFetch: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
-  const jar = options.jar ? new CookieJar() : null
+  const jar = options.jar ? cookieJar() : null
   const send = async (url: string, init: RequestInit): Promise<Response> => {
     const headers = new Headers(init.headers)
     if (jar) {
