@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // In `vite dev` the stand-in server answers the API paths from inside the dev server.
@@ -18,11 +20,45 @@ function standIn(): Plugin {
   }
 }
 
+// The kit's icon font comes inlined in its stylesheet (about 34 KB gzipped, render-blocking on every
+// screen): written out as a font file of its own, fetched only where an icon is drawn.
+function iconFontFile(): Plugin {
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url))
+  return {
+    name: 'icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      const inlined = /src:url\("?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)"?\) format\("woff2"\)[^;}]*/.exec(code)
+      if (!inlined) return
+      mkdirSync(fontDir, { recursive: true })
+      const file = join(fontDir, 'vant-icon.woff2')
+      writeFileSync(file, Buffer.from(inlined[1], 'base64'))
+      const url = relative(dirname(id), file).split('\\').join('/')
+      return code.replace(inlined[0], `src:url("${url}") format("woff2")`) + '.van-icon:before{min-width:1em}'
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), standIn()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontFile(), standIn()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => deps.filter((d) => d !== file) },
+    rolldownOptions: {
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
