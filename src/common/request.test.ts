@@ -174,15 +174,19 @@ describe('pictures and rich text', () => {
     ['<p>纯文本</p>', '<p>纯文本</p>'],
     [
       '<img src="/upload/a.png">',
-      `<img style="display:block;width:100%;height:auto;" src="${TEST_HOST}/upload/a.png">`,
+      `<img style="display:block;width:100%;height:auto;" alt="" src="${TEST_HOST}/upload/a.png">`,
     ],
     [
       '<IMG Style="border:0" src="x.png">',
-      '<IMG Style="display:block;width:100%;height:auto;border:0" src="x.png">',
+      '<IMG alt="" Style="display:block;width:100%;height:auto;border:0" src="x.png">',
     ],
     [
       "<img src='b.png'/><img style='margin:0'>",
-      "<img style=\"display:block;width:100%;height:auto;\" src='b.png'/><img style='display:block;width:100%;height:auto;margin:0'>",
+      '<img style="display:block;width:100%;height:auto;" alt="" src=\'b.png\'/><img alt="" style=\'display:block;width:100%;height:auto;margin:0\'>',
+    ],
+    [
+      '<img alt="稻田" src="c.png">',
+      '<img style="display:block;width:100%;height:auto;" alt="稻田" src="c.png">',
     ],
   ])('formatRichText(%j)', (input, out) => {
     store.commit('setHost', TEST_HOST)
