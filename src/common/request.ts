@@ -128,8 +128,9 @@ export function maskParams(data: RequestData | undefined, extra: string[] = []):
   return JSON.stringify(maskRecord(data, extra))
 }
 
-function devLog(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.log(...parts)
+/** Logs in development only; the parts are worked out only there (masking and printing cost). */
+function devLog(parts: () => unknown[]): void {
+  if (import.meta.env.DEV) console.log(...parts())
 }
 
 /**
@@ -176,7 +177,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Rep
   const address = store.state.host + options.url
   const method = options.method ?? 'GET'
   const header = options.header ?? { ...defaultHeader }
-  devLog(address, '运行入参=>', maskParams(options.data, options.mask))
+  devLog(() => [address, '运行入参=>', maskParams(options.data, options.mask)])
 
   let url = address
   let body: string | undefined
@@ -194,7 +195,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Rep
     res = await transport().request({ url, method, header, body, timeout: manifest.networkTimeout.request })
   } catch (err) {
     const failure = (err && typeof err === 'object' ? err : { errMsg: String(err) }) as TransportFailure
-    devLog(address, '运行失败->', JSON.stringify(failure))
+    devLog(() => [address, '运行失败->', JSON.stringify(failure)])
     toast('网络请求失败，请稍后再试')
     return rejectHandled(failure)
   }
@@ -202,22 +203,22 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Rep
   const data: ReplyEnvelope<T> =
     res.data && typeof res.data === 'object' ? (res.data as ReplyEnvelope<T>) : {}
   if (res.statusCode !== 200) {
-    devLog('服务器错误=>', res.statusCode)
+    devLog(() => ['服务器错误=>', res.statusCode])
     toast('服务器错误，请稍后再试')
     return rejectHandled(data)
   }
   const code = data.code === '' || data.code == null ? NaN : Number(data.code)
   if (code === ReplyCode.LoginExpired) {
-    devLog(address, '登录失效')
+    devLog(() => [address, '登录失效'])
     openLoginScreen()
     return rejectHandled(data)
   }
   if (code === ReplyCode.NoPermission) {
-    devLog(address, '接口无权限')
+    devLog(() => [address, '接口无权限'])
     toast(String(data.msg ?? ''))
     return rejectHandled(data)
   }
-  if (options.log) devLog(address, '运行成功=>', JSON.stringify(data))
+  if (options.log) devLog(() => [address, '运行成功=>', JSON.stringify(data)])
   return data
 }
 
@@ -249,7 +250,7 @@ export interface UploadOptions {
 
 export async function upload(path: string, options: UploadOptions): Promise<UploadReply> {
   const address = store.state.host + path
-  devLog(address, '=>上传图片')
+  devLog(() => [address, '=>上传图片'])
   let res
   try {
     res = await transport().upload({
