@@ -29,7 +29,8 @@ function iconFontFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
-      const inlined = /src:url\("?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)"?\) format\("woff2"\)[^;}]*/.exec(code)
+      const inlined =
+        /src:url\("?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)"?\) format\("woff2"\)[^;}]*/.exec(code)
       if (!inlined) return
       mkdirSync(fontDir, { recursive: true })
       const file = join(fontDir, 'vant-icon.woff2')
@@ -56,7 +57,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
-      output: { entryFileNames: 'assets/[hash:7].js', chunkFileNames: 'assets/[hash:7].js', assetFileNames: 'assets/[hash:7][extname]' },
+      output: {
+        entryFileNames: 'assets/[hash:7].js',
+        chunkFileNames: 'assets/[hash:7].js',
+        assetFileNames: 'assets/[hash:7][extname]',
+      },
     },
   },
   test: {
