@@ -88,6 +88,15 @@ describe('serveApp', () => {
     expect(api.headers['cache-control']).toBeUndefined()
   })
 
+  test('API answers of some size go out gzipped', async () => {
+    const plain = await rawGet(url('/api/param/common_param'))
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.length).toBeGreaterThan(1024)
+    const packed = await rawGet(url('/api/param/common_param'), 'gzip, deflate, br')
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(String(gunzipSync(packed.body)))).toEqual(JSON.parse(String(plain.body)))
+  })
+
   test('answers both roots of the API on the same port, with the session cookie', async () => {
     expect((await fetch(url('/captcha'))).headers.getSetCookie()[0]).toMatch(/^lumora_sid=/)
     const prod = await fetch(url('/api/param/common_param'))

@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import { getRequestListener, serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import type { StandInServer } from './app'
 import { cleanPath, isServerPath } from './core/paths'
 import { staticDelivery } from './staticFiles'
@@ -60,6 +61,9 @@ export async function serveApp(options: ServeOptions): Promise<RunningApp> {
     await next()
     c.res.headers.set('X-Content-Type-Options', 'nosniff')
   })
+  // The API's JSON goes out gzipped on the fly (the built files are compressed once, below).
+  const compressJson = compress({ contentTypeFilter: /^application\/json/ })
+  web.use('*', (c, next) => (isServerPath(c.req.path) ? compressJson(c, next) : next()))
   web.all('*', (c, next) => (isServerPath(c.req.path) ? standIn.fetch(c.req.raw) : next()))
   web.use('*', staticDelivery())
   web.use('*', serveStatic({ root: resolve(options.dist) }))
