@@ -3,6 +3,7 @@ import { api } from './common/api'
 import { autoLogin } from './common/autoLogin'
 import { get } from './common/request'
 import { openWindow, toast } from './common/rzcommon'
+import { updateVersion } from './common/version'
 import { hosts } from './common/api'
 import {
   getStorage,
@@ -43,8 +44,7 @@ export const App = {
     })
 
     const path = options.path.replace(/^\/+/, '')
-    // The version check is not part of the first screen: its code comes on its own.
-    this.pending = [import('./common/version').then((m) => m.updateVersion(false))]
+    this.pending = [updateVersion(false)]
     if (path !== PAYMENT_LANDING) this.pending.push(autoLogin(() => this.loadUserInfo()))
   },
 
