@@ -41,9 +41,48 @@ function iconFontFile(): Plugin {
   }
 }
 
+// The entry screen (the home tab) is what most starts show: its chunks are fetched beside the
+// entry instead of after it has run.
+function preloadEntryScreen(source: string): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source))
+        if (!screen) return
+        const files = new Set<string>()
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+        const walk = (file: string) => {
+          if (files.has(file) || entries.has(file)) return
+          files.add(file)
+          const chunk = bundle[file]
+          if (chunk?.type === 'chunk') chunk.imports.forEach(walk)
+        }
+        walk(screen.fileName)
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontFile(), standIn()],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    iconFontFile(),
+    preloadEntryScreen('src/pages/tabbar/index.vue'),
+    standIn(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VUE_OPTIONS_API__: 'false',
