@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatRichText, fileHost, get, isHandledRejection, maskParams, post, request } from './request'
+import { fileHost, get, isHandledRejection, maskParams, post, request } from './request'
+import { formatRichText } from './richText'
 import {
   mountPlatform,
   reply,

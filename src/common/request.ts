@@ -86,7 +86,7 @@ export function isHandledRejection(reason: unknown): boolean {
   return typeof reason === 'object' && reason !== null && handled.has(reason)
 }
 
-function rejectHandled<T extends object>(reason: T): Promise<never> {
+export function rejectHandled<T extends object>(reason: T): Promise<never> {
   handled.add(reason)
   return Promise.reject(reason)
 }
@@ -129,7 +129,7 @@ export function maskParams(data: RequestData | undefined, extra: string[] = []):
 }
 
 /** Logs in development only; the parts are worked out only there (masking and printing cost). */
-function devLog(parts: () => unknown[]): void {
+export function devLog(parts: () => unknown[]): void {
   if (import.meta.env.DEV) console.log(...parts())
 }
 
@@ -248,28 +248,9 @@ export interface UploadOptions {
   header?: Record<string, string>
 }
 
-export async function upload(path: string, options: UploadOptions): Promise<UploadReply> {
-  const address = store.state.host + path
-  devLog(() => [address, '=>上传图片'])
-  let res
-  try {
-    res = await transport().upload({
-      url: address,
-      filePath: options.filePath,
-      name: options.name,
-      formData: options.formData,
-      header: options.header ?? {},
-      timeout: manifest.networkTimeout.uploadFile,
-    })
-  } catch (err) {
-    // A transport failure rejects without a toast.
-    return Promise.reject(err)
-  }
-  if (res.statusCode !== 200) {
-    toast('上传图片失败')
-    return rejectHandled(res)
-  }
-  return JSON.parse(res.data) as UploadReply
+/** Uploads a file; that code comes when first used, few screens upload anything. */
+export function upload(path: string, options: UploadOptions): Promise<UploadReply> {
+  return import('./upload').then((m) => m.uploadFile(path, options))
 }
 
 export const defaultImage = '/static/images/default-image.png'
@@ -279,19 +260,5 @@ export function fileHost(url?: string | null): string {
   return url ? url : defaultImage
 }
 
-/**
- * Rich text from the server: upload pictures from the current root, every picture full width, and
- * a picture without a text an empty one (a part of the description's drawing).
- */
-export function formatRichText(html?: string | null): string {
-  if (!html) return html ?? ''
-  const host = store.state.host
-  return html
-    .replace(/src="\/upload\//g, `src="${host}/upload/`)
-    .replace(/<img\b(?![^>]*\balt\s*=)/gi, (tag) => tag + ' alt=""')
-    .replace(/<img\b(?![^>]*\bstyle\s*=)/gi, '<img style=""')
-    .replace(/(<img\b[^>]*?\bstyle\s*=\s*)(["'])/gi, '$1$2display:block;width:100%;height:auto;')
-}
-
-export const http = { request, get, post, upload, fileHost, formatRichText }
+export const http = { request, get, post, upload, fileHost }
 export default http

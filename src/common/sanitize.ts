@@ -5,7 +5,7 @@
  * embedded documents go. Everything rendered with `v-html` passes through here.
  */
 import DOMPurify from 'dompurify'
-import { formatRichText } from './request'
+import { formatRichText } from './richText'
 
 const options = {
   USE_PROFILES: { html: true },

@@ -80,7 +80,7 @@ function cookieJar() {
   }
 }
 
-function failure(kind: string, err: unknown): TransportFailure {
+export function failure(kind: string, err: unknown): TransportFailure {
   const reason = err instanceof Error ? err.message : String(err)
   return { errMsg: `${kind}:fail ${reason}` }
 }
@@ -100,7 +100,7 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('timeout')), timeout)
   try {
@@ -110,10 +110,7 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
-async function fileBlob(filePath: string, doFetch: FetchLike): Promise<Blob> {
-  const res = await doFetch(filePath)
-  return res.blob()
-}
+const fileTransfers = () => import('./httpFiles')
 
 /**
  * A transport over a fetch function. In the browser the browser keeps the cookies; with an
@@ -144,31 +141,9 @@ export function createFetchTransport(options: { fetch?: FetchLike; jar?: boolean
         throw failure('request', err)
       }
     },
-    async upload(req) {
-      try {
-        return await withTimeout(req.timeout, async (signal) => {
-          const form = new FormData()
-          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
-          const blob = await fileBlob(req.filePath, globalThis.fetch.bind(globalThis))
-          form.append(req.name, blob, 'upload.' + (blob.type.split('/')[1] || 'bin'))
-          const res = await send(req.url, { method: 'POST', headers: req.header, body: form, signal })
-          return { statusCode: res.status, data: await res.text() }
-        })
-      } catch (err) {
-        throw failure('uploadFile', err)
-      }
-    },
-    async download(req) {
-      try {
-        return await withTimeout(req.timeout, async (signal) => {
-          const res = await send(req.url, { method: 'GET', signal })
-          const blob = await res.blob()
-          return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
-        })
-      } catch (err) {
-        throw failure('downloadFile', err)
-      }
-    },
+    // Files go up and down rarely: that code comes when first used.
+    upload: (req) => fileTransfers().then((m) => m.upload(send, req)),
+    download: (req) => fileTransfers().then((m) => m.download(send, req)),
   }
 }
 
