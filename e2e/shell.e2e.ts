@@ -5,11 +5,7 @@ import { DEMO_PASSWORD, expect, loginAs, openApp, snap, test, title, toast } fro
 const homeChunk = (): string =>
   JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))['src/pages/tabbar/index.vue'].file
 
-test('the app opens on the home tab and switches between the four tabs', async ({
-  page,
-  dev,
-  pageErrors: _,
-}) => {
+test('the app opens on the home tab and switches between the four tabs', async ({ page, dev, pageErrors: _ }) => {
   // No bulletin pop-up over the tab bar (the home tests cover it).
   await dev('bulletins/clear')
   await openApp(page)
@@ -30,21 +26,14 @@ test('the app opens on the home tab and switches between the four tabs', async (
   await expect(page.locator('.rz-page:visible .rz-nav')).toHaveCount(0)
 })
 
-test('on a slow network the splash stays until the first screen has been drawn', async ({
-  page,
-  dev,
-  pageErrors: _,
-}) => {
+test('on a slow network the splash stays until the first screen has been drawn', async ({ page, dev, pageErrors: _ }) => {
   await dev('bulletins/clear')
   // The first screen's code comes late, as on a slow network.
   const chunk = homeChunk()
-  await page.route(
-    (url) => url.pathname.endsWith('/' + chunk),
-    async (route) => {
-      await new Promise((r) => setTimeout(r, 1500))
-      await route.continue()
-    },
-  )
+  await page.route((url) => url.pathname.endsWith('/' + chunk), async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
   // Counts the frames in which neither the splash nor a drawn screen shows.
   await page.addInitScript(() => {
     const w = window as unknown as { blankFrames: number }
@@ -104,7 +93,7 @@ test('a way back on a screen opened alone opens where it would have led', async 
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })
 
-test("the companion's landing screen, inside its frame, has no way into the mall", async ({
+test('the companion\'s landing screen, inside its frame, has no way into the mall', async ({
   page,
   dev,
   pageErrors: _,
@@ -149,10 +138,7 @@ test('losing the network shows its toast and the home tab\'s notice; "重试" lo
   await expect(notice).toBeHidden()
 })
 
-test('a stored token logs the user in at start, beside the version check', async ({
-  page,
-  pageErrors: _,
-}) => {
+test('a stored token logs the user in at start, beside the version check', async ({ page, pageErrors: _ }) => {
   const login = await page.request.post('api/loginmember/loginenter', {
     form: { userName: '13800000001', pwd: DEMO_PASSWORD, al: '1', sysCode: '6688' },
   })
@@ -191,11 +177,7 @@ test.describe('the back key', () => {
     await expect(dialog).toHaveCount(0)
   })
 
-  test('closes the action sheet, and a pop-up, and stays on the screen', async ({
-    page,
-    dev,
-    pageErrors: _,
-  }) => {
+  test('closes the action sheet, and a pop-up, and stays on the screen', async ({ page, dev, pageErrors: _ }) => {
     await dev('bulletins/clear')
     await openApp(page)
     // A pop-up of the screen: the SKU chooser of a product card.
