@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs'
 import { DEMO_PASSWORD, expect, loginAs, openApp, snap, test, title, toast } from './fixtures'
+
+/** The built file of the home tab's own chunk (files are named by their hash alone). */
+const homeChunk = (): string =>
+  JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))['src/pages/tabbar/index.vue'].file
 
 test('the app opens on the home tab and switches between the four tabs', async ({ page, dev, pageErrors: _ }) => {
   // No bulletin pop-up over the tab bar (the home tests cover it).
@@ -24,7 +29,8 @@ test('the app opens on the home tab and switches between the four tabs', async (
 test('on a slow network the splash stays until the first screen has been drawn', async ({ page, dev, pageErrors: _ }) => {
   await dev('bulletins/clear')
   // The first screen's code comes late, as on a slow network.
-  await page.route(/\/assets\/tabbar-[^/]*\.js$/, async (route) => {
+  const chunk = homeChunk()
+  await page.route((url) => url.pathname.endsWith('/' + chunk), async (route) => {
     await new Promise((r) => setTimeout(r, 1500))
     await route.continue()
   })

@@ -1,9 +1,11 @@
-// Prints the gzipped size of the JS and CSS the first screen loads, and checks the JS budget.
+// Prints the gzipped size of the JS and CSS the first screen loads and checks the JS budget, then
+// checks that no route's own chunk is over its budget.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const BUDGET_JS_KB = 80
+const BUDGET_JS_KB = 60
+const BUDGET_ROUTE_KB = 30
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
@@ -11,6 +13,14 @@ if (!existsSync(manifestPath)) {
   process.exit(2)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kb = (size) => (size / 1024).toFixed(1)
+
+// Chunk names are bare hashes: name each file by the source it was built from.
+const sourceOf = new Map()
+for (const [key, chunk] of Object.entries(manifest)) {
+  sourceOf.set(chunk.file, chunk.src ?? chunk.name ?? key)
+}
 
 const files = new Set()
 const seen = new Set()
@@ -32,15 +42,30 @@ let js = 0
 let css = 0
 const rows = []
 for (const f of files) {
-  const size = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
+  const size = gz(f)
   if (f.endsWith('.js')) js += size
   else if (f.endsWith('.css')) css += size
   rows.push([f, size])
 }
 rows.sort((a, b) => b[1] - a[1])
-for (const [f, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${f}`)
-console.log(`first screen: JS ${(js / 1024).toFixed(1)} KB, CSS ${(css / 1024).toFixed(1)} KB gzipped (JS budget ${BUDGET_JS_KB} KB)`)
+for (const [f, size] of rows) console.log(`${kb(size).padStart(7)} KB  ${f}  ${sourceOf.get(f) ?? ''}`)
+console.log(`first screen: JS ${kb(js)} KB, CSS ${kb(css)} KB gzipped (JS budget ${BUDGET_JS_KB} KB)`)
+let failed = false
 if (js > BUDGET_JS_KB * 1024) {
-  console.error(`Over budget by ${((js - BUDGET_JS_KB * 1024) / 1024).toFixed(1)} KB of JS.`)
-  process.exit(1)
+  console.error(`Over budget by ${kb(js - BUDGET_JS_KB * 1024)} KB of JS.`)
+  failed = true
 }
+
+const routes = Object.entries(manifest)
+  .filter(([key]) => /(^|\/)src\/pages\/[^/]+\/[^/]+\.vue$/.test(key))
+  .map(([key, chunk]) => [key, gz(chunk.file)])
+  .sort((a, b) => b[1] - a[1])
+const [biggest, biggestSize] = routes[0] ?? ['none', 0]
+console.log(`route chunks: ${routes.length}, the biggest ${kb(biggestSize)} KB (${biggest}; budget ${BUDGET_ROUTE_KB} KB each)`)
+for (const [key, size] of routes) {
+  if (size > BUDGET_ROUTE_KB * 1024) {
+    console.error(`Route chunk over budget: ${key} ${kb(size)} KB`)
+    failed = true
+  }
+}
+if (failed) process.exit(1)

@@ -1,11 +1,31 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer as createHttpServer, type Server } from 'node:http'
+import { createServer as createHttpServer, get as httpGet, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createNodeMiddleware, serveApp, type RunningApp } from './http'
+
+/** Sends a request with the given Accept-Encoding and keeps the bytes as they came. */
+function rawGet(url: string, acceptEncoding?: string) {
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (done, fail) => {
+      httpGet(
+        url,
+        { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }))
+        },
+      ).on('error', fail)
+    },
+  )
+}
+
+const bigScript = Array.from({ length: 400 }, (_, i) => `export const v${i} = ${i} * 2`).join('\n')
 
 describe('serveApp', () => {
   let dist: string
@@ -16,6 +36,7 @@ describe('serveApp', () => {
     mkdirSync(join(dist, 'static', 'images'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumora</title>')
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'home-Xy12_ab3.js'), bigScript)
     writeFileSync(join(dist, 'static', 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     running = await serveApp({ port: 0, mode: 'test', dist, hostname: '127.0.0.1' })
   })
@@ -34,6 +55,46 @@ describe('serveApp', () => {
     expect(logo.headers.get('content-type')).toMatch(/image\/svg\+xml/)
     expect(logo.headers.get('x-content-type-options')).toBe('nosniff')
     expect((await fetch(url('/nothing/here.js'))).status).toBe(404)
+  })
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('a hashed asset asked with Accept-Encoding %s comes %s', async (accept, encoding) => {
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }
+    for (let round = 0; round < 2; round++) {
+      const { headers, body } = await rawGet(url('/assets/home-Xy12_ab3.js'), accept)
+      expect(headers['content-encoding']).toBe(encoding)
+      expect(headers['vary']).toMatch(/accept-encoding/i)
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(Number(headers['content-length'])).toBe(body.length)
+      expect(String(encoding ? decode[encoding as 'br' | 'gzip'](body) : body)).toBe(bigScript)
+      if (encoding) expect(body.length).toBeLessThan(bigScript.length / 3)
+    }
+  })
+
+  test('index.html is asked again every time; pictures are kept a day; tiny files go plain', async () => {
+    for (const path of ['/', '/index.html']) {
+      expect((await rawGet(url(path), 'br')).headers['cache-control']).toBe('no-cache')
+    }
+    const logo = await rawGet(url('/static/images/logo.svg'), 'br')
+    expect(logo.headers['cache-control']).toBe('public, max-age=86400')
+    expect(logo.headers['content-encoding']).toBeUndefined()
+    expect((await rawGet(url('/assets/index-abc.js'), 'gzip')).body.toString()).toBe('console.log(1)')
+    const api = await rawGet(url('/api/param/common_param'), 'br')
+    expect(api.headers['cache-control']).toBeUndefined()
+  })
+
+  test('API answers of some size go out gzipped', async () => {
+    const plain = await rawGet(url('/api/param/common_param'))
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.length).toBeGreaterThan(1024)
+    const packed = await rawGet(url('/api/param/common_param'), 'gzip, deflate, br')
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(String(gunzipSync(packed.body)))).toEqual(JSON.parse(String(plain.body)))
   })
 
   test('answers both roots of the API on the same port, with the session cookie', async () => {

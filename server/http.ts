@@ -8,8 +8,10 @@ import { resolve } from 'node:path'
 import { getRequestListener, serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import type { StandInServer } from './app'
 import { cleanPath, isServerPath } from './core/paths'
+import { staticDelivery } from './staticFiles'
 import type { Mode } from './core/db'
 const loadServer = () => import('./app').then((m) => m.createServer)
 
@@ -48,7 +50,10 @@ export interface RunningApp {
   close(): Promise<void>
 }
 
-/** Serves the built app (index.html at "/", its assets and "/static/...") and the API on one port. */
+/**
+ * Serves the built app (index.html at "/", its assets and "/static/...", compressed and with cache
+ * lifetimes) and the API on one port.
+ */
 export async function serveApp(options: ServeOptions): Promise<RunningApp> {
   const standIn = (await loadServer())({ mode: options.mode })
   const web = new Hono({ getPath: cleanPath })
@@ -56,7 +61,11 @@ export async function serveApp(options: ServeOptions): Promise<RunningApp> {
     await next()
     c.res.headers.set('X-Content-Type-Options', 'nosniff')
   })
+  // The API's JSON goes out gzipped on the fly (the built files are compressed once, below).
+  const compressJson = compress({ contentTypeFilter: /^application\/json/ })
+  web.use('*', (c, next) => (isServerPath(c.req.path) ? compressJson(c, next) : next()))
   web.all('*', (c, next) => (isServerPath(c.req.path) ? standIn.fetch(c.req.raw) : next()))
+  web.use('*', staticDelivery())
   web.use('*', serveStatic({ root: resolve(options.dist) }))
   web.all('*', (c) => c.text('Not Found', 404))
 

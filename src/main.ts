@@ -7,6 +7,7 @@ import { findRoute } from './pages'
 import { launchOptionsFromLocation, watchForeground } from './platform'
 import PlatformRoot from './platform/PlatformRoot.vue'
 import { bindBrowser, hidePage, reLaunch, setRoutes, showPage, top } from './platform/router'
+import { loadUiKit } from './platform/ui'
 
 // A rejection the request client has already reported (toast or login screen) ends quietly.
 window.addEventListener('unhandledrejection', (e) => {
@@ -27,7 +28,11 @@ App.onLaunch(launch)
 const first = findRoute(launch.path) ? launch : { path: manifest.entryPage, query: {} }
 const qs = new URLSearchParams(first.query).toString()
 void reLaunch('/' + first.path + (qs ? '?' + qs : ''))
-  .then(() => bindBrowser())
+  .then(() => {
+    bindBrowser()
+    // Toasts and dialogs must work offline too: their kit comes as soon as the first screen is up.
+    void loadUiKit().catch(() => undefined)
+  })
   .finally(hideSplash)
 App.onShow()
 

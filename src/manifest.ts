@@ -21,7 +21,7 @@ export const manifest = {
   background: '#F8F8F8',
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   tabBar: {
-    color: '#8E8E93',
+    color: '#6E6E73',
     selectedColor: '#6F1B09',
     backgroundColor: '#ffffff',
     borderStyle: 'black',

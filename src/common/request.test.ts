@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatRichText, fileHost, get, isHandledRejection, maskParams, post, request } from './request'
+import { fileHost, get, isHandledRejection, maskParams, post, request } from './request'
+import { formatRichText } from './richText'
 import {
   mountPlatform,
   reply,
@@ -174,21 +175,25 @@ describe('pictures and rich text', () => {
     ['<p>纯文本</p>', '<p>纯文本</p>'],
     [
       '<img src="/upload/a.png">',
-      `<img style="display:block;width:100%;height:auto;" src="${TEST_HOST}/upload/a.png">`,
+      `<img style="display:block;width:100%;height:auto;" alt="" src="${TEST_HOST}/upload/a.png">`,
     ],
     [
       '<IMG Style="border:0" src="x.png">',
-      '<IMG Style="display:block;width:100%;height:auto;border:0" src="x.png">',
+      '<IMG alt="" Style="display:block;width:100%;height:auto;border:0" src="x.png">',
     ],
     [
       "<img src='b.png'/><img style='margin:0'>",
-      "<img style=\"display:block;width:100%;height:auto;\" src='b.png'/><img style='display:block;width:100%;height:auto;margin:0'>",
+      '<img style="display:block;width:100%;height:auto;" alt="" src=\'b.png\'/><img alt="" style=\'display:block;width:100%;height:auto;margin:0\'>',
+    ],
+    [
+      '<img alt="稻田" src="c.png">',
+      '<img style="display:block;width:100%;height:auto;" alt="稻田" src="c.png">',
     ],
     // Only the tag's own style attribute counts: not one whose name ends in "style", nor a
     // "style=" inside another attribute's value.
     [
       '<img data-style="x" src="a.png">',
-      '<img style="display:block;width:100%;height:auto;" data-style="x" src="a.png">',
+      '<img style="display:block;width:100%;height:auto;" alt="" data-style="x" src="a.png">',
     ],
     [
       '<img alt="style=&quot;x" src="a.png">',
@@ -196,7 +201,7 @@ describe('pictures and rich text', () => {
     ],
     [
       '<img title="a style=\'b\'" style="margin:0">',
-      '<img title="a style=\'b\'" style="display:block;width:100%;height:auto;margin:0">',
+      '<img alt="" title="a style=\'b\'" style="display:block;width:100%;height:auto;margin:0">',
     ],
     [
       '<img alt="1 > 0" style = \'border:0\'>',
@@ -204,10 +209,10 @@ describe('pictures and rich text', () => {
     ],
     [
       '<img style=border:0 src=a.png>',
-      '<img style="display:block;width:100%;height:auto;border:0" src=a.png>',
+      '<img alt="" style="display:block;width:100%;height:auto;border:0" src=a.png>',
     ],
-    ['<img style src="a.png">', '<img style="display:block;width:100%;height:auto;" src="a.png">'],
-    ['<img>', '<img style="display:block;width:100%;height:auto;">'],
+    ['<img style src="a.png">', '<img alt="" style="display:block;width:100%;height:auto;" src="a.png">'],
+    ['<img>', '<img style="display:block;width:100%;height:auto;" alt="">'],
     ['<p title="<img">x</p>', '<p title="<img">x</p>'],
   ])('formatRichText(%j)', (input, out) => {
     store.commit('setHost', TEST_HOST)

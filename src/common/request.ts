@@ -86,7 +86,7 @@ export function isHandledRejection(reason: unknown): boolean {
   return typeof reason === 'object' && reason !== null && handled.has(reason)
 }
 
-function rejectHandled<T extends object>(reason: T): Promise<never> {
+export function rejectHandled<T extends object>(reason: T): Promise<never> {
   handled.add(reason)
   return Promise.reject(reason)
 }
@@ -128,8 +128,9 @@ export function maskParams(data: RequestData | undefined, extra: string[] = []):
   return JSON.stringify(maskRecord(data, extra))
 }
 
-function devLog(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.log(...parts)
+/** Logs in development only; the parts are worked out only there (masking and printing cost). */
+export function devLog(parts: () => unknown[]): void {
+  if (import.meta.env.DEV) console.log(...parts())
 }
 
 /**
@@ -176,7 +177,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Rep
   const address = store.state.host + options.url
   const method = options.method ?? 'GET'
   const header = options.header ?? { ...defaultHeader }
-  devLog(address, '运行入参=>', maskParams(options.data, options.mask))
+  devLog(() => [address, '运行入参=>', maskParams(options.data, options.mask)])
 
   let url = address
   let body: string | undefined
@@ -194,7 +195,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Rep
     res = await transport().request({ url, method, header, body, timeout: manifest.networkTimeout.request })
   } catch (err) {
     const failure = (err && typeof err === 'object' ? err : { errMsg: String(err) }) as TransportFailure
-    devLog(address, '运行失败->', JSON.stringify(failure))
+    devLog(() => [address, '运行失败->', JSON.stringify(failure)])
     toast('网络请求失败，请稍后再试')
     return rejectHandled(failure)
   }
@@ -202,22 +203,22 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Rep
   const data: ReplyEnvelope<T> =
     res.data && typeof res.data === 'object' ? (res.data as ReplyEnvelope<T>) : {}
   if (res.statusCode !== 200) {
-    devLog('服务器错误=>', res.statusCode)
+    devLog(() => ['服务器错误=>', res.statusCode])
     toast('服务器错误，请稍后再试')
     return rejectHandled(data)
   }
   const code = data.code === '' || data.code == null ? NaN : Number(data.code)
   if (code === ReplyCode.LoginExpired) {
-    devLog(address, '登录失效')
+    devLog(() => [address, '登录失效'])
     openLoginScreen()
     return rejectHandled(data)
   }
   if (code === ReplyCode.NoPermission) {
-    devLog(address, '接口无权限')
+    devLog(() => [address, '接口无权限'])
     toast(String(data.msg ?? ''))
     return rejectHandled(data)
   }
-  if (options.log) devLog(address, '运行成功=>', JSON.stringify(data))
+  if (options.log) devLog(() => [address, '运行成功=>', JSON.stringify(data)])
   return data
 }
 
@@ -247,28 +248,9 @@ export interface UploadOptions {
   header?: Record<string, string>
 }
 
-export async function upload(path: string, options: UploadOptions): Promise<UploadReply> {
-  const address = store.state.host + path
-  devLog(address, '=>上传图片')
-  let res
-  try {
-    res = await transport().upload({
-      url: address,
-      filePath: options.filePath,
-      name: options.name,
-      formData: options.formData,
-      header: options.header ?? {},
-      timeout: manifest.networkTimeout.uploadFile,
-    })
-  } catch (err) {
-    // A transport failure rejects without a toast.
-    return Promise.reject(err)
-  }
-  if (res.statusCode !== 200) {
-    toast('上传图片失败')
-    return rejectHandled(res)
-  }
-  return JSON.parse(res.data) as UploadReply
+/** Uploads a file; that code comes when first used, few screens upload anything. */
+export function upload(path: string, options: UploadOptions): Promise<UploadReply> {
+  return import('./upload').then((m) => m.uploadFile(path, options))
 }
 
 export const defaultImage = '/static/images/default-image.png'
@@ -278,35 +260,5 @@ export function fileHost(url?: string | null): string {
   return url ? url : defaultImage
 }
 
-const fullWidth = 'display:block;width:100%;height:auto;'
-// A picture tag, with quoted attribute values that may hold ">".
-const imgTag = /<img\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi
-// One attribute of a tag: its name and, when it has one, its value (quoted or bare).
-const attribute = /([^\s"'>/=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?/g
-
-/** The tag's own style attribute (the first, as the browser reads it) gets the full-width rule first. */
-function fullWidthImg(attrs: string): string {
-  for (const m of attrs.matchAll(attribute)) {
-    if (m[1].toLowerCase() !== 'style') continue
-    const at = m.index + m[1].length
-    const assign = m[2] ?? ''
-    const value = assign.replace(/^\s*=\s*/, '')
-    const quote = value[0] === '"' || value[0] === "'" ? value[0] : ''
-    const inner = quote ? value.slice(1, -1) : value
-    const q = quote || '"'
-    return `${attrs.slice(0, at)}=${q}${fullWidth}${inner}${q}${attrs.slice(at + assign.length)}`
-  }
-  return ` style="${fullWidth}"${attrs}`
-}
-
-/** Rich text from the server: upload pictures from the current root, every picture full width. */
-export function formatRichText(html?: string | null): string {
-  if (!html) return html ?? ''
-  const host = store.state.host
-  return html
-    .replace(/src="\/upload\//g, `src="${host}/upload/`)
-    .replace(imgTag, (tag: string, attrs: string) => tag.slice(0, 4) + fullWidthImg(attrs) + '>')
-}
-
-export const http = { request, get, post, upload, fileHost, formatRichText }
+export const http = { request, get, post, upload, fileHost }
 export default http

@@ -6,7 +6,7 @@
  * with `v-html` passes through here, into a box of the class `rz-rich-text`.
  */
 import DOMPurify from 'dompurify'
-import { formatRichText } from './request'
+import { formatRichText } from './richText'
 
 const options = {
   USE_PROFILES: { html: true },

@@ -54,28 +54,33 @@ export interface Transport {
 
 type FetchLike = (input: string | URL | Request, init?: RequestInit) => Promise<Response>
 
-/** Keeps cookies for a fetch that does not (an in-process server). */
-class CookieJar {
-  private cookies = new Map<string, string>()
-  header(): string {
-    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
-  }
-  store(res: Response): void {
-    const lines = res.headers.getSetCookie?.() ?? []
-    for (const line of lines) {
-      const [pair] = line.split(';')
-      const eq = pair.indexOf('=')
-      if (eq > 0) {
-        const name = pair.slice(0, eq).trim()
-        const value = pair.slice(eq + 1).trim()
-        if (/max-age=0\b/i.test(line) || value === '') this.cookies.delete(name)
-        else this.cookies.set(name, value)
+/**
+ * Keeps cookies for a fetch that does not (an in-process server). A closure, not a class: the
+ * build lowers class fields into helpers that every page would carry.
+ */
+function cookieJar() {
+  const cookies = new Map<string, string>()
+  return {
+    header(): string {
+      return [...cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+    },
+    store(res: Response): void {
+      const lines = res.headers.getSetCookie?.() ?? []
+      for (const line of lines) {
+        const [pair] = line.split(';')
+        const eq = pair.indexOf('=')
+        if (eq > 0) {
+          const name = pair.slice(0, eq).trim()
+          const value = pair.slice(eq + 1).trim()
+          if (/max-age=0\b/i.test(line) || value === '') cookies.delete(name)
+          else cookies.set(name, value)
+        }
       }
-    }
+    },
   }
 }
 
-function failure(kind: string, err: unknown): TransportFailure {
+export function failure(kind: string, err: unknown): TransportFailure {
   const reason = err instanceof Error ? err.message : String(err)
   return { errMsg: `${kind}:fail ${reason}` }
 }
@@ -95,7 +100,7 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('timeout')), timeout)
   try {
@@ -105,10 +110,7 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
-async function fileBlob(filePath: string, doFetch: FetchLike): Promise<Blob> {
-  const res = await doFetch(filePath)
-  return res.blob()
-}
+const fileTransfers = () => import('./httpFiles')
 
 /**
  * A transport over a fetch function. In the browser the browser keeps the cookies; with an
@@ -116,7 +118,7 @@ async function fileBlob(filePath: string, doFetch: FetchLike): Promise<Blob> {
  */
 export function createFetchTransport(options: { fetch?: FetchLike; jar?: boolean } = {}): Transport {
   const doFetch: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
-  const jar = options.jar ? new CookieJar() : null
+  const jar = options.jar ? cookieJar() : null
   const send = async (url: string, init: RequestInit): Promise<Response> => {
     const headers = new Headers(init.headers)
     if (jar) {
@@ -139,31 +141,9 @@ export function createFetchTransport(options: { fetch?: FetchLike; jar?: boolean
         throw failure('request', err)
       }
     },
-    async upload(req) {
-      try {
-        return await withTimeout(req.timeout, async (signal) => {
-          const form = new FormData()
-          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
-          const blob = await fileBlob(req.filePath, globalThis.fetch.bind(globalThis))
-          form.append(req.name, blob, 'upload.' + (blob.type.split('/')[1] || 'bin'))
-          const res = await send(req.url, { method: 'POST', headers: req.header, body: form, signal })
-          return { statusCode: res.status, data: await res.text() }
-        })
-      } catch (err) {
-        throw failure('uploadFile', err)
-      }
-    },
-    async download(req) {
-      try {
-        return await withTimeout(req.timeout, async (signal) => {
-          const res = await send(req.url, { method: 'GET', signal })
-          const blob = await res.blob()
-          return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
-        })
-      } catch (err) {
-        throw failure('downloadFile', err)
-      }
-    },
+    // Files go up and down rarely: that code comes when first used.
+    upload: (req) => fileTransfers().then((m) => m.upload(send, req)),
+    download: (req) => fileTransfers().then((m) => m.download(send, req)),
   }
 }
 

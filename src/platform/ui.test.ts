@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RouteRecord } from './router'
 import { mountPlatform, resetAll, routes, settle } from '@/test-support/platform'
 import * as router from './router'
-import { modalTurn, showActionSheet, showModal } from './ui'
+import { loadUiKit, modalTurn, showActionSheet, showModal } from './ui'
 
 /** The kit's one dialog, as the platform drives it: what it shows and its two buttons. */
 interface KitDialog {
@@ -47,6 +47,8 @@ vi.mock('../pages', () => {
   }
 })
 
+// The kit's dialog loads on its own; here it is in place before the first modal.
+beforeAll(() => loadUiKit())
 beforeEach(() => mountPlatform())
 afterEach(() => {
   showing = null

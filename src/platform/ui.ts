@@ -1,48 +1,63 @@
 /** Toasts, modal dialogs, the loading overlay and the action sheet, drawn by the controls kit. */
 import { reactive } from 'vue'
-import {
-  allowMultipleToast,
-  closeDialog,
-  showToast as vantToast,
-  showLoadingToast,
-  showDialog,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastWrapperInstance } from 'vant'
 import { backInterceptors, onPageLeave, top, type PageInstance } from './router'
 
-allowMultipleToast(true)
+type Kit = typeof import('./uiKit')
+let kitLoad: Promise<Kit> | null = null
+/** The kit loads with the first toast or dialog, or when the first screen is idle. */
+export function loadUiKit(): Promise<Kit> {
+  kitLoad ??= import('./uiKit').catch((err: unknown) => {
+    kitLoad = null
+    throw err
+  })
+  return kitLoad
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 let lastToast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
+// Bumped by every show and hide, so a toast whose kit arrives after a newer call stays away.
+let toastTurn = 0
+let loadingTurn = 0
+// Offline before the kit came: that toast is lost rather than thrown.
+const dropped = () => undefined
 
 /** One toast at a time: a new one replaces the one showing. */
 export function showToast(options: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
-  lastToast?.close()
+  hideToast()
+  const turn = toastTurn
   const icon = options.icon ?? 'success'
-  lastToast = vantToast({
-    message: options.title,
-    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
-    duration: options.duration ?? 1500,
-    forbidClick: !!options.mask,
-    wordBreak: 'break-word',
-  })
+  void loadUiKit().then((kit) => {
+    if (turn !== toastTurn) return
+    lastToast = kit.showToast({
+      message: options.title,
+      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+      duration: options.duration ?? 1500,
+      forbidClick: !!options.mask,
+      wordBreak: 'break-word',
+    })
+  }, dropped)
 }
 
 export function hideToast(): void {
+  toastTurn++
   lastToast?.close()
   lastToast = null
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
-  loading?.close()
-  loading = showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
+  hideLoading()
+  const turn = loadingTurn
+  void loadUiKit().then((kit) => {
+    if (turn !== loadingTurn) return
+    loading = kit.showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
+  }, dropped)
 }
 
 export function hideLoading(): void {
+  loadingTurn++
   loading?.close()
   loading = null
 }
@@ -88,7 +103,7 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
   return new Promise((resolve) => {
     let showing = false
     const finish = (confirm: boolean, cancel: boolean) => {
-      if (showing) closeDialog()
+      if (showing) void kitLoad?.then((kit) => kit.closeDialog())
       showing = false
       leave()
       resolve({ confirm, cancel })
@@ -97,16 +112,26 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
       owner: top(),
       start() {
         showing = true
-        showDialog({
-          title: options.title || undefined,
-          message: options.content,
-          showCancelButton: showCancel,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#6F1B09',
-          closeOnPopstate: false,
-        }).then(
-          () => showing && finish(true, false),
+        void loadUiKit().then(
+          (kit) => {
+            // Its screen may have left while the kit was on its way.
+            if (!showing) return
+            kit
+              .showDialog({
+                title: options.title || undefined,
+                message: options.content,
+                showCancelButton: showCancel,
+                confirmButtonText: options.confirmText ?? '确定',
+                cancelButtonText: options.cancelText ?? '取消',
+                confirmButtonColor: '#6F1B09',
+                closeOnPopstate: false,
+              })
+              .then(
+                () => showing && finish(true, false),
+                () => showing && finish(false, true),
+              )
+          },
+          // Offline before the kit came: taken as a cancel.
           () => showing && finish(false, true),
         )
       },

@@ -52,14 +52,16 @@ export function useProductDetail(kind: ProductKind) {
     return true
   }
 
-  function loadProductEval() {
+  /** Loads the first evaluation and the count; settles when both have answered. */
+  function loadProductEval(): Promise<unknown> {
     const query = { productId: productId.value }
-    void http.get<Evaluation[]>(api.UrlProductEval, query).then((res) => {
+    const first = http.get<Evaluation[]>(api.UrlProductEval, query).then((res) => {
       evalInfo.info = Array.isArray(res.ext) && res.ext.length ? res.ext[0] : ''
     })
-    void http.get<{ totalCount?: number }>(api.UrlProductEvalCount, query).then((res) => {
+    const count = http.get<{ totalCount?: number }>(api.UrlProductEvalCount, query).then((res) => {
       evalInfo.evalCount = Number(res.ext?.totalCount) || 0
     })
+    return Promise.allSettled([first, count])
   }
 
   async function getProductBookMark() {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type StandInServer } from '../../../server/app'
 import { orderStore } from '../../../server/areas/orders/model'
 import { smsOutbox } from '../../../server/core'
@@ -11,6 +11,9 @@ import * as ui from '../../platform/ui'
 
 let server: StandInServer
 let toasts: string[]
+
+// The loading toast's kit loads on its own in the app; here it is in place before the timed steps.
+beforeAll(() => ui.loadUiKit())
 let requests: string[]
 
 beforeEach(() => {

@@ -348,13 +348,13 @@ describe('the network', () => {
     expect(q('.rz-home-offline')?.textContent).toContain('网络不给力，请检查网络设置')
 
     const before = calls.length
-    q('.rz-home-offline .van-button')!.click()
+    q('.rz-home-offline button')!.click()
     await settle()
     expect(q('.rz-home-offline')).not.toBeNull()
     expect(calls.length).toBe(before)
 
     network(true, false)
-    q('.rz-home-offline .van-button')!.click()
+    q('.rz-home-offline button')!.click()
     await settle()
     expect(q('.rz-home-offline')).toBeNull()
     expect(calls.length - before).toBe(8)
