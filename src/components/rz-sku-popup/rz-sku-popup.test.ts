@@ -12,6 +12,7 @@ import {
   type SkuRow,
 } from './sku'
 import { setTransport, type HttpRequest, type HttpResponse } from '../../platform/http'
+import { reply } from '../../platform/testing'
 import * as ui from '../../platform/ui'
 import { resetStore, store } from '../../store'
 
@@ -161,7 +162,6 @@ describe('checks and bodies', () => {
 describe('rz-sku-popup', () => {
   type Pending = { req: HttpRequest; resolve: (r: HttpResponse) => void }
   let pending: Pending[]
-  const reply = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} })
 
   beforeEach(() => {
     pending = []
