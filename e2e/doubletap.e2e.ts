@@ -18,7 +18,7 @@ function counter(page: Page, path: string) {
 }
 
 /** Two finger taps on one spot, `gap` ms apart; the second lands on whatever is there by then. */
-async function doubleTap(page: Page, box: { x: number; y: number; width: number; height: number }, gap = 60) {
+async function doubleTap(page: Page, box: { x: number; y: number; width: number; height: number }, gap = 0) {
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   await page.touchscreen.tap(x, y)
@@ -26,7 +26,7 @@ async function doubleTap(page: Page, box: { x: number; y: number; width: number;
   await page.touchscreen.tap(x, y)
 }
 
-test('the SKU chooser adds one entry for 确定 tapped twice within 60 ms', async ({ page, pageErrors: _ }) => {
+test('the SKU chooser adds one entry for 确定 tapped twice in a row', async ({ page, pageErrors: _ }) => {
   await loginAs(page, '13800000001', 'pages/product/productDetail?productId=1002')
   const adds = counter(page, api.UrlJoinCart)
   await screen(page).getByRole('button', { name: '加入购物车' }).click()
@@ -52,7 +52,7 @@ test('a coupon claim sends once for two taps, in the coupon centre and on the pr
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   // The second tap comes after the server has answered the first.
   await answered
-  await doubleTap(page, box, 0)
+  await doubleTap(page, box)
   await page.waitForTimeout(500)
   expect(claims()).toBe(1)
 
@@ -66,7 +66,7 @@ test('a coupon claim sends once for two taps, in the coupon centre and on the pr
   const rowBox = (await row.boundingBox())!
   await page.touchscreen.tap(rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2)
   await second
-  await doubleTap(page, rowBox, 0)
+  await doubleTap(page, rowBox)
   await page.waitForTimeout(500)
   expect(claims()).toBe(2)
 })
