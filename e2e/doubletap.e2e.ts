@@ -2,7 +2,7 @@
  * Double taps on sending buttons: the SKU chooser's 确定, the coupon claims, and 立即下单 whose
  * second tap lands on the payment screen's 确认支付 while its order is still loading.
  */
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { api } from '../src/common/api'
 import { expect, loginAs, test, toast } from './fixtures'
 
@@ -39,35 +39,36 @@ test('the SKU chooser adds one entry for 确定 tapped twice in a row', async ({
   expect(adds()).toBe(1)
 })
 
+/** Taps a claim button, and taps it again once the server has answered the first claim. */
+async function claimTwice(page: Page, button: Locator) {
+  await expect(button).toBeVisible()
+  const answered = page.waitForResponse((r) => r.url().includes(api.UrlHomeGetCoupon))
+  const box = (await button.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await answered
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.waitForTimeout(500)
+}
+
 test('a coupon claim sends once for two taps, in the coupon centre and on the product detail', async ({
   page,
   pageErrors: _,
 }) => {
   const claims = counter(page, api.UrlHomeGetCoupon)
   await loginAs(page, '13800000001', 'pages/buytools/couponHomeList')
-  const claim = screen(page).locator('[data-test="offer"]').nth(2).getByRole('button', { name: '点击领取' })
-  await expect(claim).toBeVisible()
-  const answered = page.waitForResponse((r) => r.url().includes(api.UrlHomeGetCoupon))
-  const box = (await claim.boundingBox())!
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  // The second tap comes after the server has answered the first.
-  await answered
-  await doubleTap(page, box)
-  await page.waitForTimeout(500)
+  await claimTwice(
+    page,
+    screen(page).locator('[data-test="offer"]').nth(2).getByRole('button', { name: '点击领取' }),
+  )
   expect(claims()).toBe(1)
 
   await page.goto('/#/pages/product/productDetail?productId=1001')
   await page.reload()
   await screen(page).getByText('领券').click()
-  const row = page.locator('.rz-product__sheet:visible').getByRole('button', { name: '立即领取' }).first()
-  await expect(row).toBeVisible()
+  const sheet = page.locator('.rz-product__sheet:visible')
+  await expect(sheet).toBeVisible()
   await page.waitForTimeout(400) // the sheet has slid in
-  const second = page.waitForResponse((r) => r.url().includes(api.UrlReceiveCoupon))
-  const rowBox = (await row.boundingBox())!
-  await page.touchscreen.tap(rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2)
-  await second
-  await doubleTap(page, rowBox)
-  await page.waitForTimeout(500)
+  await claimTwice(page, sheet.getByRole('button', { name: '立即领取' }).first())
   expect(claims()).toBe(2)
 })
 
