@@ -12,7 +12,7 @@ import {
   type SkuRow,
 } from './sku'
 import { setTransport, type HttpRequest, type HttpResponse } from '../../platform/http'
-import { reply } from '../../platform/testing'
+import { reply } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { resetStore, store } from '../../store'
 
