@@ -90,8 +90,8 @@ test('logged out, "收藏" leads to the login; back on the product coupons and p
   await snap(page, 'catalogue-coupons')
   await coupons.getByRole('button', { name: '立即领取' }).first().click()
   await toastSays(page, '领取成功，快去使用吧！')
-  await coupons.getByRole('button', { name: '立即领取' }).first().click()
-  await toastSays(page, '您已领取过该优惠券')
+  // A claim that went through leaves its button off: no second claim is sent.
+  await expect(coupons.getByRole('button', { name: '立即领取' }).first()).toBeDisabled()
   await page.locator('.rz-product__sheet:visible .van-popup__close-icon').click()
 
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)

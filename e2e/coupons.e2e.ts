@@ -18,8 +18,7 @@ test('claim a coupon in the centre and find it among my coupons', async ({ page,
   await snapSettled(page, 'coupons-centre')
   await offers.nth(2).getByRole('button', { name: '点击领取' }).click()
   await expect(toast(page)).toHaveText('领取成功，快去使用吧！')
-  await offers.nth(2).getByRole('button', { name: '点击领取' }).click()
-  await expect(toast(page).last()).toHaveText('您已领取过该优惠券')
+  await expect(offers.nth(2).getByRole('button', { name: '点击领取' })).toBeDisabled()
 
   await page.goto('/#/pages/buytools/couponManager')
   const loaded = page.waitForResponse((r) => r.url().includes('member/api/account/userinfodetail'))

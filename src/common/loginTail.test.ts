@@ -88,7 +88,6 @@ describe('the login tail', () => {
     ['a record without custRage', { success: true, ext: {} }],
     ['no record', { success: true, ext: null }],
     ['a failed reply', { success: false, code: 1, msg: '企业信息不存在', ext: null }],
-    ['an empty body', ''],
   ])('%s lets the login go on', async (_, company) => {
     serve(company)
     expect(await loginTail({ token: 'tok-2', userName: '13800000001' })).toBe(true)
@@ -157,6 +156,7 @@ describe('the login tail', () => {
 
   it.each([
     ['HTTP 500', () => reply({ success: false }, 500), [belowRoute, 'pages/login/login']],
+    ['an empty body', () => reply(''), [belowRoute, 'pages/login/login']],
     [
       '50002',
       () => reply({ success: false, code: 50002, msg: '登录失效' }),

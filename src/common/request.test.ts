@@ -3,6 +3,7 @@ import { fileHost, get, isHandledRejection, maskParams, post, request } from './
 import { formatRichText } from './richText'
 import {
   mountPlatform,
+  rawReply,
   reply,
   resetAll,
   routes,
@@ -23,7 +24,7 @@ afterEach(() => resetAll())
 
 describe('the error policy', () => {
   it('rejects an HTTP error with the body and the server toast', async () => {
-    useScriptedTransport(() => reply({ msg: 'boom' }, 500))
+    useScriptedTransport(() => rawReply({ msg: 'boom' }, 500))
     const err = await get('api/x').catch((e) => e)
     expect(err).toEqual({ msg: 'boom' })
     expect(isHandledRejection(err)).toBe(true)
@@ -62,9 +63,15 @@ describe('the error policy', () => {
     ['an empty body', ''],
     ['no body', undefined],
     ['a text that is no record', 'OK'],
-  ])('resolves %s as an empty record', async (_, data) => {
-    useScriptedTransport(() => reply(data))
-    await expect(get('api/x')).resolves.toEqual({})
+    ['a cut-off JSON text', '{"success":true,"ext":'],
+    ['a list', [1, 2]],
+    ['a record without a code', { success: true, ext: { id: 1 } }],
+    ['a record with an empty code', { code: '', success: true }],
+  ])('rejects %s as a server error with its toast', async (_, data) => {
+    useScriptedTransport(() => rawReply(data))
+    const err = await get('api/x').catch((e) => e)
+    expect(isHandledRejection(err)).toBe(true)
+    expect(toasts).toEqual(['服务器错误，请稍后再试'])
   })
 
   it('resolves a refusal for the screen to show', async () => {

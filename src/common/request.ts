@@ -173,6 +173,13 @@ export function toast(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })
 }
 
+/** A reply body the client can read: a record carrying a result code. */
+export function isEnvelope(body: unknown): body is ReplyEnvelope {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false
+  const code = (body as ReplyEnvelope).code
+  return (typeof code === 'number' || typeof code === 'string') && code !== '' && !Number.isNaN(Number(code))
+}
+
 export async function request<T = unknown>(options: RequestOptions): Promise<ReplyEnvelope<T>> {
   const address = store.state.host + options.url
   const method = options.method ?? 'GET'
@@ -202,7 +209,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Rep
 
   const data: ReplyEnvelope<T> =
     res.data && typeof res.data === 'object' ? (res.data as ReplyEnvelope<T>) : {}
-  if (res.statusCode !== 200) {
+  // A body that is no envelope (empty, unparseable, no code) is as much a server error as a 500.
+  if (res.statusCode !== 200 || !isEnvelope(res.data)) {
     devLog(() => ['服务器错误=>', res.statusCode])
     toast('服务器错误，请稍后再试')
     return rejectHandled(data)

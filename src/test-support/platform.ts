@@ -109,7 +109,20 @@ export function useScriptedTransport(script: Script): { calls: HttpRequest[] } {
   return { calls }
 }
 
+/**
+ * A scripted answer. A record without a code gets the code the server always sends beside
+ * `success` (0, or 1 for a refusal), so a script names only what its case is about; `rawReply`
+ * answers the body exactly as given.
+ */
 export function reply(data: unknown, statusCode = 200): HttpResponse {
+  if (data && typeof data === 'object' && !Array.isArray(data) && !('code' in data)) {
+    const refused = (data as { success?: unknown }).success === false
+    return rawReply({ code: refused ? 1 : 0, ...data }, statusCode)
+  }
+  return rawReply(data, statusCode)
+}
+
+export function rawReply(data: unknown, statusCode = 200): HttpResponse {
   return { statusCode, data, header: {} }
 }
 

@@ -1,10 +1,13 @@
 /** What both carts do to their lines: check marks, totals, quantity changes, removal and the pull-down. */
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
+import { getApp } from '../../App'
 import { api } from '../../common/api'
 import http from '../../common/request'
 import { alertConfirm, toast } from '../../common/rzcommon'
 import type { CartLine, ShopGroup } from '../../common/promotion'
-import { onPullDownRefresh, stopPullDownRefresh, useTimeout } from '../../platform'
+import { useFirstLoad } from '../../common/useFirstLoad'
+import { onPullDownRefresh, onShow, stopPullDownRefresh, useTimeout } from '../../platform'
+import { store } from '../../store'
 import {
   checkAll as markAll,
   checkProduct as markProduct,
@@ -20,8 +23,11 @@ export interface CartOptions {
   promotions: boolean
   /** A line's minimum quantity: the retail or the business minimum. */
   minimumOf: (line: CartLine) => unknown
-  /** Loads the cart again after a change or a pull-down. */
-  reload: () => unknown
+  /**
+   * Loads the cart (on show, after a change, a pull-down or a login); false when the lines did
+   * not arrive. Logged out it shows the logged-out cart itself.
+   */
+  reload: () => Promise<boolean>
 }
 
 export function useCart(options: CartOptions) {
@@ -29,6 +35,22 @@ export function useCart(options: CartOptions) {
   const ischeckedAll = ref(false)
   const cartTotals = ref<CartTotals>({ cartTotalPrice: 0, cartDiscountPrice: 0, castPaymentPrice: 0 })
   const pullEnd = useTimeout()
+  // Until the first reply the cart shows that it is loading: an empty cart only when the server says so.
+  const first = useFirstLoad(options.reload)
+  const reload = first.run
+
+  onShow(async () => {
+    // Launched onto the cart, the stored login may still be on its way: wait for it.
+    if (!store.state.hasLogin && !first.loaded.value) await Promise.allSettled(getApp().pending)
+    void reload()
+  })
+  // A login that lands while the cart is open (the auto-login, the login screen) loads its lines.
+  watch(
+    () => store.state.hasLogin,
+    (now) => {
+      if (now) void reload()
+    },
+  )
 
   function countPrice() {
     cartTotals.value = totals(cartPromo.value, options.promotions)
@@ -53,7 +75,7 @@ export function useCart(options: CartOptions) {
   /** Sends a line change; true when the server took it. */
   async function updateCart(fields: Record<string, unknown>): Promise<boolean> {
     const res = await http.post(api.UrlUpNum, fields)
-    if (res.success) void options.reload()
+    if (res.success) void reload()
     else toast(String(res.msg ?? ''))
     return !!res.success
   }
@@ -79,11 +101,13 @@ export function useCart(options: CartOptions) {
   }
 
   onPullDownRefresh(() => {
-    void options.reload()
+    void reload()
     pullEnd.start(() => stopPullDownRefresh(), 1500)
   })
 
   return {
+    loadState: first.state,
+    loadCart: reload,
     cartPromo,
     ischeckedAll,
     cartTotals,

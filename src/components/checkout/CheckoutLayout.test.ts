@@ -6,6 +6,7 @@ import { useCheckout } from './useCheckout'
 
 function layout(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
   const checkout = useCheckout()
+  checkout.loadState.value = 'loaded'
   checkout.shopList.value = [
     {
       custId: 'S1',

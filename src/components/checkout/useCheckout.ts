@@ -20,6 +20,7 @@ import { isPromotionGroup, promoWording, type ShopGroup } from '@/common/promoti
 import http, { type DictionaryEntry, type PagedReply } from '@/common/request'
 import { makePhone, openWindow, toast } from '@/common/rzcommon'
 import { throttle } from '@/common/throttle'
+import { useFirstLoad } from '@/common/useFirstLoad'
 import type { Address } from '@/common/address'
 import type { Invoice } from '@/common/invoice'
 import { getStorageSync } from '@/platform'
@@ -126,11 +127,12 @@ export function useCheckout(options: CheckoutOptions = {}) {
     Object.assign(orderPriceInfo, order)
   }
 
-  async function loadOrderData() {
+  /** The prepared lines; true when they arrived. */
+  async function loadOrderData(): Promise<boolean> {
     const res = await http.get<ShopGroup[]>(api.UrlOrderPlace, { orderSource })
     if (!res.success) {
       toast(String(res.msg ?? ''))
-      return
+      return false
     }
     const list = (Array.isArray(res.ext) ? res.ext : []) as CheckoutBlock[]
     for (const block of list) {
@@ -147,6 +149,7 @@ export function useCheckout(options: CheckoutOptions = {}) {
     if (withPlatform && options.platformOnEachLoad) void getPlatformCoupon()
     void loadDeliverType()
     countPrice()
+    return true
   }
 
   async function loadCouponData() {
@@ -314,7 +317,7 @@ export function useCheckout(options: CheckoutOptions = {}) {
   }
 
   async function orderSubmit() {
-    if (submitLoading.value) return
+    if (submitLoading.value || !firstLoad.loaded.value) return
     if (submitInfo.addressId === '' || submitInfo.addressId === undefined || submitInfo.addressId === null) {
       toast('请选择收货地址！')
       return
@@ -393,11 +396,26 @@ export function useCheckout(options: CheckoutOptions = {}) {
     if (options.freightAfterNum && addressId !== undefined && addressId !== '') void loadFreightFee(addressId)
   }
 
-  /** The chains that start together on load and never wait for each other. */
-  function load() {
-    void loadOrderData()
-    void loadAddressData()
+  let loadLines: () => Promise<boolean> = loadOrderData
+  /**
+   * The first load is the lines and the default address: until both have answered the screen
+   * shows no address, no amounts and no live "立即下单".
+   */
+  const firstLoad = useFirstLoad(async () => {
+    const [lines, address] = await Promise.allSettled([loadLines(), loadAddressData()])
+    if (lines.status === 'rejected') throw lines.reason
+    if (address.status === 'rejected') throw address.reason
+    return lines.value
+  })
+
+  /**
+   * The chains that start together on load and never wait for each other; a screen whose lines
+   * come by another road names it (`lines`). A retry after a failed load runs it again.
+   */
+  function load(lines?: () => Promise<boolean>) {
+    if (lines) loadLines = lines
     if (withPlatform && !options.platformOnEachLoad) void getPlatformCoupon()
+    return firstLoad.run()
   }
 
   return {
@@ -415,6 +433,8 @@ export function useCheckout(options: CheckoutOptions = {}) {
     showPlatPopup,
     showDeliverPopup,
     numRevision,
+    loadState: firstLoad.state,
+    loaded: firstLoad.loaded,
     load,
     loadOrderData,
     loadAddressData,

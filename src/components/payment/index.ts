@@ -53,6 +53,8 @@ export type PayWalletChooserProps = ExtractPublicPropTypes<typeof payWalletChoos
 export const payBarProps = {
   /** A pay call is under way. */
   loading: { type: Boolean, default: false },
+  /** The order has not loaded: nothing to pay yet. */
+  disabled: { type: Boolean, default: false },
 }
 export type PayBarProps = ExtractPublicPropTypes<typeof payBarProps>
 

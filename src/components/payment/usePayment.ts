@@ -14,6 +14,7 @@ import {
   launchMiniProgram,
 } from '@/platform'
 import { syncCompanion } from './companion'
+import { useFirstLoad } from '@/common/useFirstLoad'
 import { store } from '@/store'
 
 export const FROM_WECHAT = 'FromWechat'
@@ -71,11 +72,11 @@ export function usePayOrder() {
   const walletSignId = ref('')
   const mBackName = ref('')
 
-  async function orderInfoNetRequest(): Promise<void> {
+  async function fetchOrderInfo(): Promise<boolean> {
     const res = await http.get<MainOrderPayInfo>(api.UrlMainOrderInfo, { mainOrderNo: mainOrderNo.value })
     if (!res.success) {
       toast(String(res.msg ?? ''))
-      return
+      return false
     }
     const info = res.ext ?? {}
     const wallets = info.walletBindDTOS ?? []
@@ -87,7 +88,10 @@ export function usePayOrder() {
     orderPage.value = info.orderRespDTOList ?? []
     payment.value =
       info.payment === undefined || info.payment === null || info.payment === '' ? '0.00' : info.payment
+    return true
   }
+  // The pay controls answer only once the order (and so its amount) has loaded.
+  const first = useFirstLoad(fetchOrderInfo)
 
   function chooseWallet(w: PayWallet) {
     mBackName.value = w.bankName ?? ''
@@ -101,7 +105,9 @@ export function usePayOrder() {
     bankList,
     walletSignId,
     mBackName,
-    orderInfoNetRequest,
+    loadState: first.state,
+    loaded: first.loaded,
+    orderInfoNetRequest: first.run,
     chooseWallet,
   }
 }

@@ -9,6 +9,7 @@ import http from '../../common/request'
 import { buildUrl, openWindow, toast } from '../../common/rzcommon'
 import { shareWithParam } from '../../common/rzshare'
 import { throttle } from '../../common/throttle'
+import { useFirstLoad } from '../../common/useFirstLoad'
 import { onPageScroll, previewImage as showPreview } from '../../platform'
 import { store } from '../../store'
 import type { SkuPopupBinding } from '../rz-sku-popup'
@@ -32,13 +33,10 @@ export function useProductDetail(kind: ProductKind) {
   const evalInfo = reactive<EvalInfo>({ evalCount: 0, info: '' })
   const scrollTop = ref(0)
   const skuPopupParam = ref<SkuPopupBinding>({ showSkuPopup: false })
-  /** The product record has arrived. */
-  const loaded = ref(false)
 
   onPageScroll((e) => (scrollTop.value = e.scrollTop))
 
-  /** Loads the product; true when it arrived. */
-  async function initProductMessage(): Promise<boolean> {
+  async function loadProduct(): Promise<boolean> {
     const res = await http.get<Product>(api.UrlProductMessage, { productId: productId.value })
     if (!res.success) {
       toast(String(res.msg ?? ''))
@@ -48,9 +46,13 @@ export function useProductDetail(kind: ProductKind) {
     fild.value = Array.isArray(p.fild) ? p.fild : []
     shareImageUrl.value = fild.value[0]?.fileUrl ?? ''
     productItem.value = p
-    loaded.value = true
     return true
   }
+  const first = useFirstLoad(loadProduct)
+  /** The product record has arrived: until then the screen draws no price and sends nothing. */
+  const loaded = first.loaded
+  /** Loads the product; true when it arrived. */
+  const initProductMessage = first.run
 
   /** Loads the first evaluation and the count; settles when both have answered. */
   function loadProductEval(): Promise<unknown> {
@@ -73,6 +75,7 @@ export function useProductDetail(kind: ProductKind) {
 
   // No login check here: a logged-out member is sent to the login screen by the client.
   const collect = throttle(async () => {
+    if (!loaded.value) return
     const removing = checkCollect.value
     const res = await http.post(removing ? api.UrlCancelCollect : api.UrlCollectOn, {
       productId: productId.value,
@@ -87,6 +90,7 @@ export function useProductDetail(kind: ProductKind) {
   })
 
   const tapService = throttle(async () => {
+    if (!loaded.value) return
     const p = productItem.value
     const res = await http.post(
       api.UrlAddChat,
@@ -104,6 +108,7 @@ export function useProductDetail(kind: ProductKind) {
 
   /** Opens the chooser: 1 join the cart, 2 buy now. */
   function buyClick(showType: 1 | 2) {
+    if (!loaded.value) return
     const p = productItem.value
     skuPopupParam.value = {
       showSkuPopup: true,
@@ -166,6 +171,7 @@ export function useProductDetail(kind: ProductKind) {
     scrollTop,
     skuPopupParam,
     loaded,
+    loadState: first.state,
     initProductMessage,
     loadProductEval,
     getProductBookMark,

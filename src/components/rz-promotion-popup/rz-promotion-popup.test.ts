@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import RzPromotionPopup from './rz-promotion-popup.vue'
 import { setTransport, type HttpRequest } from '../../platform/http'
+import { reply } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { resetStore, store } from '../../store'
 import type { CartLine } from '../../common/promotion'
@@ -14,7 +15,7 @@ beforeEach(() => {
   calls = []
   answer = { success: true }
   setTransport({
-    request: async (req) => (calls.push(req), { statusCode: 200, data: answer, header: {} }),
+    request: async (req) => (calls.push(req), reply(answer)),
     upload: () => Promise.reject(new Error('unused')),
     download: () => Promise.reject(new Error('unused')),
   })

@@ -12,6 +12,7 @@ import {
   type SkuRow,
 } from './sku'
 import { setTransport, type HttpRequest, type HttpResponse } from '../../platform/http'
+import { reply } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { resetStore, store } from '../../store'
 
@@ -161,7 +162,6 @@ describe('checks and bodies', () => {
 describe('rz-sku-popup', () => {
   type Pending = { req: HttpRequest; resolve: (r: HttpResponse) => void }
   let pending: Pending[]
-  const reply = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} })
 
   beforeEach(() => {
     pending = []
@@ -198,7 +198,7 @@ describe('rz-sku-popup', () => {
     return wrapper
   }
 
-  test('loads both lists, matches a choice, and posts the cart entry as JSON', async () => {
+  test('loads both lists, matches a choice, and posts the cart entry as JSON once for a double tap', async () => {
     const toast = vi.spyOn(ui, 'showToast')
     const w = open({
       filePath: '/p.svg',
@@ -224,9 +224,12 @@ describe('rz-sku-popup', () => {
     expect(document.querySelector('.rz-sku-popup__price')!.textContent).toBe('￥98.00')
     expect(document.querySelector('.rz-sku-popup__stock')!.textContent).toBe('库存8')
     expect(document.querySelector('.rz-sku-popup__chosen')!.textContent).toBe('已选:10kg/袋装')
+    // A second tap lands while the sheet slides away: still one entry.
+    ;(document.querySelector('.rz-sku-popup__submit') as HTMLElement).click()
     ;(document.querySelector('.rz-sku-popup__submit') as HTMLElement).click()
     await flushPromises()
     expect(w.emitted('input')).toEqual([[false]])
+    expect(pending).toHaveLength(1)
     const post = pending[0].req
     expect(post.url).toBe('https://mall.example/api/cart/add')
     expect(post.header).toEqual({ 'content-type': 'application/json' })

@@ -88,12 +88,13 @@ describe('coupon centre', () => {
     ])
   })
 
-  it('a claim gives the member the coupon; a second is refused with the reply', async () => {
+  it('a claim gives the member the coupon; its button is off after it, a second tap sends nothing', async () => {
     await open('/pages/buytools/couponHomeList')
-    const claim = () => all(centre(), 'offer')[1].querySelector('[data-test="claim"]')
+    const claim = () => all(centre(), 'offer')[1].querySelector<HTMLButtonElement>('[data-test="claim"]')
     await tap(claim())
     await tap(claim())
-    expect(toasts).toEqual(['领取成功，快去使用吧！', '您已领取过该优惠券'])
+    expect(toasts).toEqual(['领取成功，快去使用吧！'])
+    expect(claim()?.disabled).toBe(true)
     expect(
       platformCoupons(server.dbs.production).filter((c) => c.couponName === '平台新客无门槛3元券'),
     ).toHaveLength(1)

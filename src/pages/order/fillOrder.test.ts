@@ -269,12 +269,15 @@ describe('the checkout from the cart', () => {
     expect(routes()).toEqual(['pages/order/orderList'])
   })
 
-  it('a failed prepared set shows its message and leaves an empty order', async () => {
+  it('a failed prepared set shows its message and the failed state: no address, no amount, 立即下单 off', async () => {
     answers[api.UrlOrderPlace] = () => reply({ success: false, msg: '没有待结算的商品' })
     await open()
     expect(toasts).toContain('没有待结算的商品')
     expect(page().querySelectorAll('[data-test="checkout-shop"]')).toHaveLength(0)
     expect(calls.some((c) => pathOf(c) === api.UrlOrderPlaceCoupon)).toBe(false)
-    expect(text('[data-test="checkout-address"]')).toContain('文三路')
+    expect(page().textContent).toContain('加载失败')
+    expect(page().querySelector('[data-test="checkout-address"]')).toBeNull()
+    expect(text('[data-test="checkout-payment"]')).toBe('--')
+    expect(page().querySelector<HTMLButtonElement>('[data-test="checkout-submit"]')?.disabled).toBe(true)
   })
 })

@@ -179,16 +179,16 @@ describe('the business checkout', () => {
     expect(currentPages().at(-1)?.query).toEqual({ mainOrderNo: 'B300' })
   })
 
-  it('refuses without an address and after a failed set loads no delivery methods', async () => {
+  it('after a failed set loads no delivery methods and sends nothing', async () => {
     answers[api.UrlAddressPage] = () => reply({ success: true, rows: [], total: 0 })
     answers[api.UrlOrderPlace] = () =>
       reply({ success: false, msg: '没有待结算的商品，请返回购物车重新结算' })
     await open()
     expect(toasts).toContain('没有待结算的商品，请返回购物车重新结算')
     expect(sent(api.UrlDicType)).toHaveLength(0)
+    expect(page().textContent).toContain('加载失败')
     ;(page().querySelector('[data-test="checkout-submit"]') as HTMLElement).click()
     await settle()
-    expect(toasts).toContain('请选择收货地址！')
     expect(sent(api.UrlOrderSubmit)).toHaveLength(0)
   })
 })

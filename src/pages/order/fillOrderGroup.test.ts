@@ -186,6 +186,8 @@ describe('the group-buy checkout', () => {
     expect(toasts).toContain('拼团商品已失效，请重新参团')
     expect(sent(api.UrlGroupDetail)).toHaveLength(1)
     expect(page().querySelector('[data-test="checkout-shop"]')).toBeNull()
+    expect(page().textContent).toContain('加载失败')
+    expect(page().querySelector<HTMLButtonElement>('[data-test="checkout-submit"]')?.disabled).toBe(true)
   })
 
   it('a transport failure of the set ends the chain before the activity', async () => {

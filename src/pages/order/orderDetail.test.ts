@@ -192,6 +192,7 @@ describe('order detail', () => {
     const theirs = ordersOf(db(), '10002')[0]
     await open(theirs)
     expect(toasts).toEqual(['订单不存在'])
-    expect(textOf('.order-detail__number')).toBe('订单编号：')
+    expect(document.querySelector('.order-detail__number')).toBeNull()
+    expect(document.querySelector('.order-detail')?.textContent).toContain('加载失败')
   })
 })

@@ -44,6 +44,9 @@ let dialogs: string[]
 let asked: string[]
 /** Holds the pay call's reply back while set. */
 let holdPay: Promise<void> | null
+/** Holds the order info's reply back while set; `failInfo` answers it with an HTTP 500. */
+let holdInfo: Promise<void> | null
+let failInfo: boolean
 
 beforeEach(async () => {
   seen.reloads = 0
@@ -51,6 +54,8 @@ beforeEach(async () => {
   dialogs = []
   asked = []
   holdPay = null
+  holdInfo = null
+  failInfo = false
   vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
   vi.spyOn(ui, 'showModal').mockImplementation(async (o) => {
     dialogs.push(o.content)
@@ -62,6 +67,8 @@ beforeEach(async () => {
     const path = new URL(req.url).pathname.slice(1)
     asked.push(path)
     if (path === api.UrlOrderPayCall && holdPay) await holdPay
+    if (path === api.UrlMainOrderInfo && holdInfo) await holdInfo
+    if (path === api.UrlMainOrderInfo && failInfo) return new Response('', { status: 500 })
     return server.fetch(req)
   })
   await post(api.UrlCommonLogin, { userName: '13800000001', pwd: 'demo1234', sysCode: '6688', al: '1' })
@@ -277,5 +284,47 @@ describe('the group-order payment screen', () => {
     await until(() => routes().at(-1) === 'pages/order/groupBySelfList')
     expect(routes()).toEqual(['pages/order/orderList', 'pages/order/groupBySelfList'])
     expect(store.state.refreshOrder).toBe(before + 1)
+  })
+})
+
+describe.each([
+  ['pages/order/orderPayment', RICE, '￥188.80'],
+  ['pages/order/orderPaymentGroup', TEA, '￥'],
+])('%s before its order has loaded', (route, order, amount) => {
+  const screen = () => page(route)
+  const keyboardShown = () =>
+    [...screen().querySelectorAll<HTMLElement>('[data-test="pay-keyboard"]')].some(
+      (k) => k.style.display !== 'none',
+    )
+
+  it('shows that it is loading, and "确认支付" is off: a tap opens nothing', async () => {
+    let release!: () => void
+    holdInfo = new Promise((r) => (release = r))
+    await open(`/${route}?mainOrderNo=${order}`, '/pages/order/orderList')
+    expect(screen().textContent).toContain('加载中')
+    expect(screen().querySelector('[data-test="pay-amount"]')).toBeNull()
+    const submit = button(screen(), '确认支付') as HTMLButtonElement
+    expect(submit.disabled).toBe(true)
+    submit.click()
+    submit.click()
+    await settle()
+    expect(keyboardShown()).toBe(false)
+    expect(count(api.UrlOrderPayCall)).toBe(0)
+    release()
+    await until(() => !!screen().querySelector('[data-test="pay-amount"]'))
+    expect(screen().querySelector('[data-test="pay-amount"]')?.textContent).toContain(amount)
+    expect((button(screen(), '确认支付') as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('a failed load shows "加载失败" with a retry that loads it', async () => {
+    failInfo = true
+    await open(`/${route}?mainOrderNo=${order}`, '/pages/order/orderList')
+    await until(() => !!screen().textContent?.includes('加载失败'))
+    expect(toasts).toContain('服务器错误，请稍后再试')
+    expect((button(screen(), '确认支付') as HTMLButtonElement).disabled).toBe(true)
+    failInfo = false
+    button(screen(), '重新加载').click()
+    await until(() => !!screen().querySelector('[data-test="pay-amount"]'))
+    expect(screen().querySelector('[data-test="pay-amount"]')?.textContent).toContain(amount)
   })
 })

@@ -98,10 +98,13 @@ describe('the retail product detail', () => {
     expect(text()).toContain('暂无评价')
   })
 
-  it('an unknown product shows the msg and stays empty', async () => {
+  it('an unknown product shows the msg and the failed state, no price, its buttons off', async () => {
     await open('/pages/product/productDetail?productId=404')
     expect(toasts).toEqual(['商品不存在或已下架'])
-    expect(text()).toContain('扶贫价：￥0.00')
+    expect(text()).toContain('加载失败')
+    expect(text()).not.toContain('扶贫价')
+    const buy = [...detail().querySelectorAll<HTMLButtonElement>('.rz-product__buy')]
+    expect(buy.map((b) => b.disabled)).toEqual([true, true])
   })
 
   it('"分享" is drawn only where the device shares, and shares the product card', async () => {

@@ -5,6 +5,7 @@ import { cartLines } from '../../../server/areas/cart'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
 import { store } from '../../store'
+import { App } from '../../App'
 import { navigateTo, switchTab } from '../../platform/router'
 import { mountPlatform, resetAll, routes, settle, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
@@ -13,11 +14,16 @@ let server: StandInServer
 let asked: string[]
 let toasts: string[]
 let dialogs: string[]
+/** The cart's reply waits for this while set; `failCart` answers it with an empty body. */
+let holdCart: Promise<void> | null
+let failCart: boolean
 
 beforeEach(async () => {
   asked = []
   toasts = []
   dialogs = []
+  holdCart = null
+  failCart = false
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
   vi.spyOn(ui, 'showModal').mockImplementation(async (o) => {
@@ -26,9 +32,13 @@ beforeEach(async () => {
   })
   mountPlatform()
   server = createServer({ mode: 'test' })
-  useInProcessServer((req) => {
+  useInProcessServer(async (req) => {
     const u = new URL(req.url)
     asked.push(u.pathname.slice(1) + u.search)
+    if (u.pathname.slice(1) === api.UrlCartPromo) {
+      if (holdCart) await holdCart
+      if (failCart) return new Response('', { status: 200 })
+    }
     return server.fetch(req)
   })
   await post(api.UrlCommonLogin, { userName: '13800000001', pwd: 'demo1234', sysCode: '6688', al: '1' })
@@ -176,5 +186,65 @@ describe.each([
     expect(toasts).toEqual(['库存不足，当前库存140'])
     expect(cartLines(server.dbs.production)[0].num).toBe(number)
     expect(input().value).toBe(String(number))
+  })
+})
+
+describe("the cart's first load", () => {
+  const empty = '您的购物车还没有商品!'
+  const gate = () => {
+    let open!: () => void
+    const held = new Promise<void>((r) => (open = r))
+    return { held, open }
+  }
+  afterEach(() => (App.pending = []))
+
+  it('until the reply arrives it shows that it is loading, never the empty cart', async () => {
+    await join({ stockId: '1002', number: 1 })
+    const g = gate()
+    holdCart = g.held
+    await openCart()
+    expect(cart().textContent).toContain('加载中')
+    expect(cart().textContent).not.toContain(empty)
+    expect(cart().textContent).not.toContain('去选购')
+    g.open()
+    await settle(8)
+    expect(lineOf('东北长粒香大米')).toBeTruthy()
+  })
+
+  it('a reply that is no envelope shows 加载失败 with a retry, not the empty cart', async () => {
+    await join({ stockId: '1002', number: 1 })
+    failCart = true
+    await openCart()
+    expect(toasts).toEqual(['服务器错误，请稍后再试'])
+    expect(cart().textContent).toContain('加载失败')
+    expect(cart().textContent).not.toContain(empty)
+    failCart = false
+    await click(button('重新加载'))
+    await settle(8)
+    expect(lineOf('东北长粒香大米')).toBeTruthy()
+  })
+
+  it('launched onto the cart while the stored login is on its way, it loads once the login lands', async () => {
+    await join({ stockId: '1002', number: 1 })
+    store.commit('logout')
+    const g = gate()
+    App.pending = [g.held]
+    await openCart()
+    expect(cart().textContent).not.toContain(empty)
+    expect(cart().textContent).toContain('加载中')
+    store.commit('login')
+    g.open()
+    await settle(8)
+    expect(lineOf('东北长粒香大米')).toBeTruthy()
+  })
+
+  it('opened logged out, a login from the login screen loads the lines', async () => {
+    await join({ stockId: '1002', number: 1 })
+    store.commit('logout')
+    await openCart()
+    expect(cart().textContent).toContain(empty)
+    store.commit('login')
+    await settle(8)
+    expect(lineOf('东北长粒香大米')).toBeTruthy()
   })
 })

@@ -53,12 +53,29 @@ describe('the category tab', () => {
     expect(top()!.route).toBe('pages/product/searchGoods')
   })
 
-  it('a failed class load shows its message and both columns stay empty', async () => {
-    useScriptedTransport(() => reply({ success: false, msg: '服务繁忙' }))
+  it('a failed class load shows its message and 加载失败; showing the tab again loads it, once', async () => {
+    let classes = reply({ success: false, msg: '服务繁忙' })
+    const { calls } = useScriptedTransport((req) =>
+      req.url.includes('plateformclasslist') ? classes : reply({ success: true, ext: [] }),
+    )
+    const asked = () => calls.filter((c) => c.url.includes('plateformclasslist')).length
     await switchTab('/pages/tabbar/classify')
     await settle()
     expect(toasts).toContain('服务繁忙')
     expect(texts('.rz-classify__first-item')).toEqual([])
     expect(texts('.rz-classify__item')).toEqual([])
+    expect(screen().textContent).toContain('加载失败')
+    classes = reply({
+      success: true,
+      ext: [{ id: 1, name: '粮油米面', children: [{ id: 2, name: '大米' }] }],
+    })
+    await switchTab('/pages/tabbar/cart')
+    await switchTab('/pages/tabbar/classify')
+    await settle(8)
+    expect(texts('.rz-classify__name')).toEqual(['大米'])
+    await switchTab('/pages/tabbar/cart')
+    await switchTab('/pages/tabbar/classify')
+    await settle(8)
+    expect(asked()).toBe(2)
   })
 })
