@@ -15,37 +15,16 @@ export async function setClipboardData(text: string): Promise<boolean> {
   }
 }
 
-/** Lets the user pick pictures; resolves with local object URLs (empty when cancelled). */
-export function chooseImage(options: { count?: number; sourceType?: ('album' | 'camera')[] } = {}): Promise<string[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = (options.count ?? 1) > 1
-    if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
-    input.onchange = () => {
-      const files = [...(input.files ?? [])].slice(0, options.count ?? 9)
-      resolve(files.map((f) => URL.createObjectURL(f)))
-    }
-    input.oncancel = () => resolve([])
-    input.click()
-  })
+/** Lets the user pick pictures; resolves with local object URLs (empty when cancelled). The picker loads on first use. */
+export async function chooseImage(
+  options: { count?: number; sourceType?: ('album' | 'camera')[] } = {},
+): Promise<string[]> {
+  return (await import('./pictures')).chooseImage(options)
 }
 
-/** Re-encodes a picture as JPEG at the given quality (0-100); resolves with the new local address. */
+/** Re-encodes a picture as JPEG at the given quality (0-100); loads on first use, as only sharing needs it. */
 export async function compressImage(src: string, quality: number): Promise<string> {
-  const img = new Image()
-  img.src = src
-  await img.decode()
-  const canvas = document.createElement('canvas')
-  canvas.width = img.naturalWidth
-  canvas.height = img.naturalHeight
-  const ctx = canvas.getContext('2d')
-  if (!ctx) throw new Error('compressImage:fail no canvas')
-  ctx.drawImage(img, 0, 0)
-  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
-  if (!blob) throw new Error('compressImage:fail')
-  return URL.createObjectURL(blob)
+  return (await import('./pictures')).compressImage(src, quality)
 }
 
 /** The preview and its styles load on first use: no screen needs them at start. */

@@ -72,22 +72,12 @@ export function openURL(url: string): boolean {
   return true
 }
 
-/**
- * Whether an outside http or https address answers, asked with HEAD so nothing is downloaded.
- * Another site may refuse to let its answer be read: that it answers at all must do then.
- */
-export async function urlAnswers(url: string, timeout = manifest.networkTimeout.downloadFile): Promise<boolean> {
-  if (!/^https?:\/\//i.test(url)) return false
-  const ask = (mode: RequestMode) =>
-    fetch(url, { method: 'HEAD', mode, credentials: 'omit', signal: AbortSignal.timeout(timeout) })
-  try {
-    return (await ask('cors')).ok
-  } catch {
-    return ask('no-cors').then(
-      () => true,
-      () => false,
-    )
-  }
+/** Whether an outside address answers; the probe loads on first use (only the app update asks). */
+export async function urlAnswers(
+  url: string,
+  timeout = manifest.networkTimeout.downloadFile,
+): Promise<boolean> {
+  return (await import('./probe')).urlAnswers(url, timeout)
 }
 
 export type NetworkListener = (status: { isConnected: boolean }) => void
