@@ -1,6 +1,6 @@
 /** order-list: the order list of every buyer (personal, business, exchange), its cards and cancel pop-up. */
 import type { PropType } from 'vue'
-import type { LineLink, Order, OrderButton, OrderListKind } from '../../common/orderActions'
+import type { LineLink, Order, OrderButton, OrderItem, OrderListKind } from '../../common/orderActions'
 
 export type { OrderListKind } from '../../common/orderActions'
 
@@ -12,6 +12,14 @@ export const orderListProps = {
 export const orderCardProps = {
   order: { type: Object as PropType<Order>, required: true as const },
   kind: { type: String as PropType<OrderListKind>, required: true as const },
+}
+
+export const lineGoodsProps = {
+  item: { type: Object as PropType<OrderItem>, required: true as const },
+  /** The "赠" mark before the title. */
+  gift: { type: Boolean, default: false },
+  /** The holder's class block: each part also gets `<block>__image`, `__title`, `__gift` … */
+  block: { type: String, required: true as const },
 }
 
 export interface OrderCardEmits {
