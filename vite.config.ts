@@ -74,6 +74,35 @@ function preloadEntryScreen(source: string): Plugin {
   }
 }
 
+// A route's shared JS chunks are listed with it so that they come beside it rather than after it.
+// Those lists live in the entry, so only the main screens keep them; the others list their CSS,
+// which must come with them, and fetch their JS as it is met.
+const mainScreens = [
+  'src/pages/tabbar/index.vue',
+  'src/pages/tabbar/classify.vue',
+  'src/pages/tabbar/cart.vue',
+  'src/pages/tabbar/center.vue',
+  'src/pages/product/productDetail.vue',
+  'src/pages/order/fillOrder.vue',
+]
+const mainScreenFiles = new Set<string>()
+
+function mainScreenPreloads(): Plugin {
+  return {
+    name: 'main-screen-preloads',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_, bundle) {
+        mainScreenFiles.clear()
+        for (const c of Object.values(bundle))
+          if (c.type === 'chunk' && mainScreens.some((s) => c.facadeModuleId?.endsWith(s)))
+            mainScreenFiles.add(c.fileName)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -81,6 +110,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     iconFontFile(),
     preloadEntryScreen('src/pages/tabbar/index.vue'),
+    mainScreenPreloads(),
     standIn(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -93,7 +123,11 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) =>
+        mainScreenFiles.has(file) ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
     rolldownOptions: {
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
       output: {
