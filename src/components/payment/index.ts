@@ -1,6 +1,7 @@
 /** The payment blocks: the order head, the bottom bar, sub-orders, pay choices, cards, keyboards and the wallet chooser. */
 import type { ExtractPublicPropTypes, PropType } from 'vue'
 import type { PaySubOrder, PayWallet, UsableCard } from '@/common/payment'
+import type { PasswordKeyboard, PayOrder } from './usePayment'
 
 export const payHeadProps = {
   /** The amount due in yuan ("0.00" until loaded). */
@@ -57,6 +58,22 @@ export const payBarProps = {
   disabled: { type: Boolean, default: false },
 }
 export type PayBarProps = ExtractPublicPropTypes<typeof payBarProps>
+
+export const payFormProps = {
+  /** The order being paid, as `usePayOrder` holds it. */
+  order: { type: Object as PropType<PayOrder>, required: true as const },
+  /** The wallet's pay-password keyboard, as `usePasswordKeyboard` holds it. */
+  walletKeyboard: { type: Object as PropType<PasswordKeyboard>, required: true as const },
+  /** The pay choice (v-model). */
+  modelValue: { type: Number, required: true as const },
+  /** The value of "数字人民币" on this screen. */
+  walletValue: { type: Number, required: true as const },
+  /** The wallet chooser is open (v-model:chooser). */
+  chooser: { type: Boolean, default: false },
+  /** A pay call is under way. */
+  loading: { type: Boolean, default: false },
+}
+export type PayFormProps = ExtractPublicPropTypes<typeof payFormProps>
 
 export const cardKeyboardText = { caption: '礼遇卡抵扣金额', tip: '礼遇卡使用，验证支付密码' } as const
 export const walletKeyboardText = {

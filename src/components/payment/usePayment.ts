@@ -4,7 +4,15 @@ import { getApp } from '@/App'
 import { api } from '@/common/api'
 import http, { isHandledRejection } from '@/common/request'
 import { back, openWindow, toast } from '@/common/rzcommon'
-import { bankIcon, pressKey, type MainOrderPayInfo, type PaySubOrder, type PayWallet } from '@/common/payment'
+import {
+  bankIcon,
+  buildHandOverQuery,
+  pressKey,
+  type HandOverInput,
+  type MainOrderPayInfo,
+  type PaySubOrder,
+  type PayWallet,
+} from '@/common/payment'
 import { manifest } from '@/manifest'
 import {
   clearForegroundArgument,
@@ -63,6 +71,32 @@ export function handOver(path: string): void {
   launchMiniProgram({ appId: manifest.miniProgram.appId, path }).catch(() => undefined)
 }
 
+/**
+ * Sends a pay call with `busy` up; true once the server took it (the pay-password keyboard
+ * `keyboard` is then closed), its refusal toasted otherwise.
+ */
+export async function sendPayCall(
+  busy: Ref<boolean>,
+  body: object,
+  keyboard: Ref<boolean>,
+): Promise<boolean> {
+  busy.value = true
+  try {
+    const res = await quiet(
+      http.post(api.UrlOrderPayCall, { ...body }, { header: { 'content-type': 'application/json' } }),
+    )
+    if (!res) return false
+    if (!res.success) {
+      toast(String(res.msg ?? ''))
+      return false
+    }
+    keyboard.value = false
+    return true
+  } finally {
+    busy.value = false
+  }
+}
+
 /** The main order's payment info: amount due, sub-orders and the member's bound wallets. */
 export function usePayOrder() {
   const mainOrderNo = ref('')
@@ -112,6 +146,8 @@ export function usePayOrder() {
   }
 }
 
+export type PayOrder = ReturnType<typeof usePayOrder>
+
 /** The buyer named in the hand-over, from the logged-in user's record. */
 export function useBuyer() {
   const buyCustId = ref('')
@@ -123,7 +159,14 @@ export function useBuyer() {
     buyUserId.value = user.userId == null ? '' : String(user.userId)
   }
 
-  return { buyCustId, buyUserId, takeBuyer }
+  /** Hands the order to the companion, naming this buyer. */
+  function handOverOrder(order: Omit<HandOverInput, 'buyCustId' | 'buyUserId'>) {
+    // Opened at launch, the screen may have loaded before the user's record arrived.
+    if (!buyUserId.value) takeBuyer()
+    handOver(buildHandOverQuery({ ...order, buyCustId: buyCustId.value, buyUserId: buyUserId.value }))
+  }
+
+  return { buyCustId, buyUserId, takeBuyer, handOverOrder }
 }
 
 /**
@@ -147,3 +190,4 @@ export function usePasswordKeyboard(busy: Ref<boolean>, send: () => unknown) {
 
   return { digits, show, open, key }
 }
+export type PasswordKeyboard = ReturnType<typeof usePasswordKeyboard>
