@@ -34,6 +34,24 @@ export const checkoutLine = (cartId: number, productId: string, price: number, n
   ...over,
 })
 
+/** Seller 30003 with the lines in its "满100减10" reduction (promotion 9006). */
+export const reductionSeller = (...lines: ReturnType<typeof checkoutLine>[]) => ({
+  custId: '30003',
+  custName: '苗岭',
+  products: [
+    {
+      isPromo: true,
+      promoId: 9006,
+      promoType: 1,
+      promoSatisfy: 100,
+      promoValue: 10,
+      promoMultiple: 0,
+      products: lines,
+      gifts: [],
+    },
+  ],
+})
+
 export interface ScriptedCheckout {
   /** The answers by path: each test starts from the defaults and may change them as it goes. */
   answers: Record<string, Script>

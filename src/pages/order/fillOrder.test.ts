@@ -11,6 +11,7 @@ import {
   ok,
   pathOf,
   queryOf,
+  reductionSeller,
   refused,
   useScriptedCheckout,
 } from '@/test-support/checkout'
@@ -19,22 +20,7 @@ import type { CheckoutScreen } from './fillOrder.types'
 
 /** Two sellers: 30003 with a "满100减10" group (sausage 85 + bacon 15), 30004 without stations. */
 const blocks = () => [
-  {
-    custId: '30003',
-    custName: '苗岭',
-    products: [
-      {
-        isPromo: true,
-        promoId: 9006,
-        promoType: 1,
-        promoSatisfy: 100,
-        promoValue: 10,
-        promoMultiple: 0,
-        products: [line(1, '1020_0', 42.5, 2), line(2, '1019_51900@', 15, 1)],
-        gifts: [],
-      },
-    ],
-  },
+  reductionSeller(line(1, '1020_0', 42.5, 2), line(2, '1019_51900@', 15, 1)),
   { custId: '30004', custName: '定西', products: [line(3, '1004_0', 20, 1)] },
 ]
 

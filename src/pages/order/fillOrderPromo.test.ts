@@ -8,6 +8,7 @@ import {
   checkoutScreen,
   deliveryMethods,
   ok,
+  reductionSeller,
   refused,
   useScriptedCheckout,
 } from '@/test-support/checkout'
@@ -53,22 +54,7 @@ const giftBlocks = (num = 2) => [
 
 /** Goods 100 with a "满100减10" reduction. */
 const reductionBlocks = () => [
-  {
-    custId: '30003',
-    custName: '苗岭',
-    products: [
-      {
-        isPromo: true,
-        promoId: 9006,
-        promoType: 1,
-        promoSatisfy: 100,
-        promoValue: 10,
-        promoMultiple: 0,
-        products: [line(9, '1020_0', 50, 2, { promos: [], maxPurchaseNumber: 0 })],
-        gifts: [],
-      },
-    ],
-  },
+  reductionSeller(line(9, '1020_0', 50, 2, { promos: [], maxPurchaseNumber: 0 })),
 ]
 
 const { answers, toasts, sent, remount } = useScriptedCheckout(() => ({
@@ -205,17 +191,7 @@ describe('the buy-now checkout', () => {
   ])('the freight floors the payable (freight %s)', async (freight, payable, route) => {
     // Goods 100 − 10 reduction − 20 seller coupon (covering 50) − 80 platform = −10.
     answers[api.UrlOrderPlace] = () =>
-      ok([
-        {
-          ...reductionBlocks()[0],
-          products: [
-            {
-              ...reductionBlocks()[0].products[0],
-              products: [line(9, '1020_0', 50, 1), line(10, '1019_0', 50, 1)],
-            },
-          ],
-        },
-      ])()
+      ok([reductionSeller(line(9, '1020_0', 50, 1), line(10, '1019_0', 50, 1))])()
     answers[api.UrlOrderPlaceCoupon] = ok([
       {
         sellCustId: '30003',
