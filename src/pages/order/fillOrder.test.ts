@@ -1,42 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { api } from '../../common/api'
 import { opener } from '../../common/rzcommon'
 import { currentPages, navigateBack, navigateTo } from '../../platform/router'
-import { mountPlatform, reply, resetAll, routes, settle, useScriptedTransport } from '@/test-support/platform'
-import type { HttpRequest, HttpResponse } from '../../platform/http'
-import * as ui from '../../platform/ui'
+import { routes, settle } from '@/test-support/platform'
+import {
+  addressBook,
+  checkoutLine as line,
+  checkoutScreen,
+  deliveryMethods,
+  ok,
+  pathOf,
+  queryOf,
+  reductionSeller,
+  refused,
+  useScriptedCheckout,
+} from '@/test-support/checkout'
 import { store } from '../../store'
 import type { CheckoutScreen } from './fillOrder.types'
 
-const line = (cartId: number, productId: string, price: number, num: number) => ({
-  cartId,
-  productId,
-  productName: '商品' + cartId,
-  imgSrc: '',
-  price,
-  num,
-  skus: [],
-  productStyle: '默认规格',
-})
-
 /** Two sellers: 30003 with a "满100减10" group (sausage 85 + bacon 15), 30004 without stations. */
 const blocks = () => [
-  {
-    custId: '30003',
-    custName: '苗岭',
-    products: [
-      {
-        isPromo: true,
-        promoId: 9006,
-        promoType: 1,
-        promoSatisfy: 100,
-        promoValue: 10,
-        promoMultiple: 0,
-        products: [line(1, '1020_0', 42.5, 2), line(2, '1019_51900@', 15, 1)],
-        gifts: [],
-      },
-    ],
-  },
+  reductionSeller(line(1, '1020_0', 42.5, 2), line(2, '1019_51900@', 15, 1)),
   { custId: '30004', custName: '定西', products: [line(3, '1004_0', 20, 1)] },
 ]
 
@@ -50,78 +34,51 @@ const shopCoupon = {
   couponRelationRecord: [{ productId: 1019, skuId: '51900@' }],
 }
 
-type Answer = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
-let answers: Record<string, Answer>
-let toasts: string[]
-let calls: HttpRequest[]
+const { answers, toasts, calls } = useScriptedCheckout(() => ({
+  [api.UrlOrderPlace]: ok(blocks()),
+  [api.UrlAddressPage]: addressBook({
+    addressId: 30001,
+    consignee: '林晓雯',
+    phone: '138',
+    allAreaName: '浙江省',
+    streetAddress: '文三路',
+  }),
+  [api.UrlPlaceOrderGetCoupon]: ok([
+    { receiveId: 'p5', couponType: 1, couponPrice: 5 },
+    { receiveId: 'p30', couponType: 2, couponPrice: 30 },
+  ]),
+  [api.UrlOrderPlaceCoupon]: ok([{ sellCustId: '30003', couponMessageRecordList: [shopCoupon] }]),
+  [api.UrlDicType]: deliveryMethods,
+  [api.UrlOrderPlacePoint]: ok([
+    {
+      sellCustId: '30003',
+      pickUpStationDTOS: [
+        { raisingId: 61004, raisingName: '城西', allAreaName: '浙江省', streetAddress: '古墩路' },
+      ],
+    },
+  ]),
+  [api.UrlOrderFreightFee]: ok({ actualFreightFee: 8 }),
+  [api.UrlOrderSubmit]: ok({ mainOrderNo: 'M100' }),
+}))
 
-const ok = (ext: unknown) => () => reply({ success: true, code: 0, msg: '', ext })
-const pathOf = (req: HttpRequest) => new URL(req.url).pathname.slice(1)
-const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
-
-beforeEach(() => {
-  toasts = []
-  vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
-  answers = {
-    [api.UrlOrderPlace]: ok(blocks()),
-    [api.UrlAddressPage]: () =>
-      reply({
-        success: true,
-        rows: [
-          {
-            addressId: 30001,
-            consignee: '林晓雯',
-            phone: '138',
-            allAreaName: '浙江省',
-            streetAddress: '文三路',
-          },
-        ],
-        total: 1,
-      }),
-    [api.UrlPlaceOrderGetCoupon]: ok([
-      { receiveId: 'p5', couponType: 1, couponPrice: 5 },
-      { receiveId: 'p30', couponType: 2, couponPrice: 30 },
-    ]),
-    [api.UrlOrderPlaceCoupon]: ok([{ sellCustId: '30003', couponMessageRecordList: [shopCoupon] }]),
-    [api.UrlDicType]: ok([
-      { id: '1', text: '快递' },
-      { id: '3', text: '到店自提' },
-    ]),
-    [api.UrlOrderPlacePoint]: ok([
-      {
-        sellCustId: '30003',
-        pickUpStationDTOS: [
-          { raisingId: 61004, raisingName: '城西', allAreaName: '浙江省', streetAddress: '古墩路' },
-        ],
-      },
-    ]),
-    [api.UrlOrderFreightFee]: ok({ actualFreightFee: 8 }),
-    [api.UrlOrderSubmit]: ok({ mainOrderNo: 'M100' }),
-  }
-  ;({ calls } = useScriptedTransport((req) => {
-    const answer = answers[pathOf(req)]
-    return answer ? answer(req) : reply({ success: false, msg: 'no script for ' + pathOf(req) })
-  }))
-  mountPlatform()
-})
-afterEach(() => {
-  resetAll()
-  vi.restoreAllMocks()
-})
-
-const page = () => document.querySelector<HTMLElement>('.rz-page[data-route="pages/order/fillOrder"]')!
-const text = (sel: string, root: ParentNode = page()) => root.querySelector(sel)?.textContent?.trim()
-const popup = () => document.querySelector<HTMLElement>('.van-popup:not([style*="display: none"])')
+const { page, text, popup, open, click } = checkoutScreen('pages/order/fillOrder')
 const shop = (i: number) => page().querySelectorAll<HTMLElement>('[data-test="checkout-shop"]')[i]
 
-async function open() {
-  await navigateTo('/pages/order/fillOrder')
-  await settle(8)
+/** Opens the delivery pop-up of a seller and picks self pickup there. */
+async function chooseSelfPickup(seller: HTMLElement) {
+  await click(seller.querySelector('[data-test="checkout-deliver"]'))
+  await click(
+    [...popup()!.querySelectorAll('[data-test="deliver-method"]')].find((e) =>
+      e.textContent?.includes('自提'),
+    ),
+  )
 }
 
-async function click(el: Element | null | undefined) {
-  ;(el as HTMLElement).click()
-  await settle()
+/** Self pickup at the seller's first station. */
+async function pickUpAtStation(seller: HTMLElement) {
+  await chooseSelfPickup(seller)
+  await click(popup()!.querySelector('[data-test="deliver-station"]'))
+  await click(popup()!.querySelector('[data-test="deliver-submit"]'))
 }
 
 /** The screen as the pickers above it see it. */
@@ -173,39 +130,20 @@ describe('the checkout from the cart', () => {
 
   it('refuses self pickup without a station, and its close mark keeps the earlier choice', async () => {
     await open()
-    await click(shop(1).querySelector('[data-test="checkout-deliver"]'))
-    await click(
-      [...popup()!.querySelectorAll('[data-test="deliver-method"]')].find((e) =>
-        e.textContent?.includes('自提'),
-      ),
-    )
+    await chooseSelfPickup(shop(1))
     expect(popup()!.textContent).toContain('暂未设置自提点')
     await click(popup()!.querySelector('[data-test="deliver-submit"]'))
     expect(toasts).toContain('请选择自提点')
     await click(popup()!.querySelector('.van-popup__close-icon'))
     expect(text('[data-test="checkout-deliver"]', shop(1))).toContain('快递')
 
-    await click(shop(0).querySelector('[data-test="checkout-deliver"]'))
-    await click(
-      [...popup()!.querySelectorAll('[data-test="deliver-method"]')].find((e) =>
-        e.textContent?.includes('自提'),
-      ),
-    )
-    await click(popup()!.querySelector('[data-test="deliver-station"]'))
-    await click(popup()!.querySelector('[data-test="deliver-submit"]'))
+    await pickUpAtStation(shop(0))
     expect(text('[data-test="checkout-deliver"]', shop(0))).toContain('城西')
   })
 
   it('submits the body in its order and opens the payment of the new order', async () => {
     await open()
-    await click(shop(0).querySelector('[data-test="checkout-deliver"]'))
-    await click(
-      [...popup()!.querySelectorAll('[data-test="deliver-method"]')].find((e) =>
-        e.textContent?.includes('自提'),
-      ),
-    )
-    await click(popup()!.querySelector('[data-test="deliver-station"]'))
-    await click(popup()!.querySelector('[data-test="deliver-submit"]'))
+    await pickUpAtStation(shop(0))
     const picker = await asPicker()
     picker.setInvoice({ invoiceId: 40002, title: '杭州云栖', orderInvoiceTypeName: '普通发票', addTime: '' })
     await settle()
@@ -246,7 +184,7 @@ describe('the checkout from the cart', () => {
   })
 
   it('goes to the order list when nothing is left to pay, and refuses without an address', async () => {
-    answers[api.UrlAddressPage] = () => reply({ success: true, rows: [], total: 0 })
+    answers[api.UrlAddressPage] = addressBook()
     answers[api.UrlPlaceOrderGetCoupon] = ok([{ receiveId: 'big', couponType: 1, couponPrice: 500 }])
     await open()
     expect(text('[data-test="checkout-address"]')).toContain('当前没有可用收货地址')
@@ -270,7 +208,7 @@ describe('the checkout from the cart', () => {
   })
 
   it('a failed prepared set shows its message and the failed state: no address, no amount, 立即下单 off', async () => {
-    answers[api.UrlOrderPlace] = () => reply({ success: false, msg: '没有待结算的商品' })
+    answers[api.UrlOrderPlace] = refused('没有待结算的商品')
     await open()
     expect(toasts).toContain('没有待结算的商品')
     expect(page().querySelectorAll('[data-test="checkout-shop"]')).toHaveLength(0)

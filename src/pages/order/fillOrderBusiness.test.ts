@@ -1,25 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { api } from '../../common/api'
-import { currentPages, navigateTo } from '../../platform/router'
-import { mountPlatform, reply, resetAll, routes, settle, useScriptedTransport } from '@/test-support/platform'
-import type { HttpRequest, HttpResponse } from '../../platform/http'
-import * as ui from '../../platform/ui'
+import { currentPages } from '../../platform/router'
+import { routes, settle } from '@/test-support/platform'
+import {
+  addressBook,
+  bodyOf,
+  checkoutLine,
+  checkoutScreen,
+  deliveryMethods,
+  ok,
+  queryOf,
+  refused,
+  useScriptedCheckout,
+} from '@/test-support/checkout'
 
-const line = (cartId: number, price: number, num: number, over = {}) => ({
-  cartId,
-  productId: `10${cartId}_0`,
-  productName: '商品' + cartId,
-  imgSrc: '',
-  price,
-  num,
-  skus: [],
-  productStyle: '默认规格',
-  miniSupply: 5,
-  minPurchasesNumber: 20,
-  purchasingIncremental: 10,
-  maxPurchaseNumber: 0,
-  ...over,
-})
+/** A line with its business quantity limits. */
+const line = (cartId: number, price: number, num: number, over = {}) =>
+  checkoutLine(cartId, `10${cartId}_0`, price, num, {
+    miniSupply: 5,
+    minPurchasesNumber: 20,
+    purchasingIncremental: 10,
+    maxPurchaseNumber: 0,
+    ...over,
+  })
 
 /** Two sellers at wholesale prices: 20 × 21 and 10 × 3.5. */
 const blocks = (num = 20) => [
@@ -27,61 +30,17 @@ const blocks = (num = 20) => [
   { custId: '30003', custName: '苗岭', products: [line(17, 3.5, 10)] },
 ]
 
-type Answer = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
-let answers: Record<string, Answer>
-let toasts: string[]
-let calls: HttpRequest[]
+const { answers, toasts, sent } = useScriptedCheckout(() => ({
+  [api.UrlOrderPlace]: ok(blocks()),
+  [api.UrlAddressPage]: addressBook({ addressId: 30011, consignee: '周建国', phone: '139' }),
+  [api.UrlDicType]: deliveryMethods,
+  [api.UrlOrderPlacePoint]: ok([]),
+  [api.UrlOrderFreightFee]: ok({ actualFreightFee: 12 }),
+  [api.UrlFillOdModifyNum]: ok(null),
+  [api.UrlOrderSubmit]: ok({ mainOrderNo: 'B300' }),
+}))
 
-const ok = (ext: unknown) => () => reply({ success: true, code: 0, msg: '', ext })
-const pathOf = (req: HttpRequest) => new URL(req.url).pathname.slice(1)
-const sent = (key: string) => calls.filter((c) => pathOf(c) === key)
-const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
-const bodyOf = (req: HttpRequest) => JSON.parse(req.body!)
-
-beforeEach(() => {
-  toasts = []
-  vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
-  answers = {
-    [api.UrlOrderPlace]: ok(blocks()),
-    [api.UrlAddressPage]: () =>
-      reply({ success: true, rows: [{ addressId: 30011, consignee: '周建国', phone: '139' }], total: 1 }),
-    [api.UrlDicType]: ok([
-      { id: '1', text: '快递' },
-      { id: '3', text: '到店自提' },
-    ]),
-    [api.UrlOrderPlacePoint]: ok([]),
-    [api.UrlOrderFreightFee]: ok({ actualFreightFee: 12 }),
-    [api.UrlFillOdModifyNum]: ok(null),
-    [api.UrlOrderSubmit]: ok({ mainOrderNo: 'B300' }),
-  }
-  ;({ calls } = useScriptedTransport((req) => {
-    const answer = answers[pathOf(req)]
-    return answer ? answer(req) : reply({ success: false, msg: 'no script for ' + pathOf(req) })
-  }))
-  mountPlatform()
-})
-afterEach(() => {
-  resetAll()
-  vi.restoreAllMocks()
-})
-
-const page = () =>
-  document.querySelector<HTMLElement>('.rz-page[data-route="pages/order/fillOrderBusiness"]')!
-const text = (sel: string, root: ParentNode = page()) => root.querySelector(sel)?.textContent?.trim()
-const input = () => page().querySelector<HTMLInputElement>('[data-test="checkout-stepper"] input')!
-
-async function open(query = '') {
-  await navigateTo('/pages/order/fillOrderBusiness' + query)
-  await settle(8)
-}
-
-async function typeNum(value: string) {
-  const box = input()
-  box.value = value
-  box.dispatchEvent(new Event('input'))
-  box.dispatchEvent(new Event('blur'))
-  await settle(8)
-}
+const { page, text, input, open, tap, typeNum } = checkoutScreen('pages/order/fillOrderBusiness')
 
 describe('the business checkout', () => {
   it('from the business cart: plain quantities, the goods and the freight, and no coupons', async () => {
@@ -130,7 +89,7 @@ describe('the business checkout', () => {
   })
 
   it('a refused quantity shows the message and reloads nothing', async () => {
-    answers[api.UrlFillOdModifyNum] = () => reply({ success: false, msg: '购买数量不能小于起订量:20！' })
+    answers[api.UrlFillOdModifyNum] = refused('购买数量不能小于起订量:20！')
     await open('?buyNow=1')
     await typeNum('3')
     expect(toasts).toContain('购买数量不能小于起订量:20！')
@@ -146,8 +105,7 @@ describe('the business checkout', () => {
     answers[api.UrlOrderFreightFee] = ok({ actualFreightFee: 0 })
     await open()
     expect(text('[data-test="checkout-payment"]')).toBe('￥0.00')
-    ;(page().querySelector('[data-test="checkout-submit"]') as HTMLElement).click()
-    await settle(6)
+    await tap('[data-test="checkout-submit"]')
     const body = bodyOf(sent(api.UrlOrderSubmit)[0])
     expect(Object.keys(body).sort()).toEqual(
       [
@@ -180,9 +138,8 @@ describe('the business checkout', () => {
   })
 
   it('after a failed set loads no delivery methods and sends nothing', async () => {
-    answers[api.UrlAddressPage] = () => reply({ success: true, rows: [], total: 0 })
-    answers[api.UrlOrderPlace] = () =>
-      reply({ success: false, msg: '没有待结算的商品，请返回购物车重新结算' })
+    answers[api.UrlAddressPage] = addressBook()
+    answers[api.UrlOrderPlace] = refused('没有待结算的商品，请返回购物车重新结算')
     await open()
     expect(toasts).toContain('没有待结算的商品，请返回购物车重新结算')
     expect(sent(api.UrlDicType)).toHaveLength(0)

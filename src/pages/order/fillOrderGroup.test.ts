@@ -1,22 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { api } from '../../common/api'
-import { currentPages, navigateTo } from '../../platform/router'
-import { mountPlatform, reply, resetAll, routes, settle, useScriptedTransport } from '@/test-support/platform'
-import type { HttpRequest, HttpResponse } from '../../platform/http'
+import { currentPages } from '../../platform/router'
+import { routes, settle } from '@/test-support/platform'
+import {
+  addressBook,
+  bodyOf,
+  checkoutLine,
+  checkoutScreen,
+  deliveryMethods,
+  ok,
+  pathOf,
+  queryOf,
+  refused,
+  useScriptedCheckout,
+} from '@/test-support/checkout'
 import { store } from '../../store'
-import * as ui from '../../platform/ui'
 
-const line = (cartId: number, price: number, num: number, over = {}) => ({
-  cartId,
-  productId: `10${cartId}_0`,
-  productName: '商品' + cartId,
-  imgSrc: '',
-  price,
-  num,
-  skus: [],
-  productStyle: '默认规格',
-  ...over,
-})
+const line = (cartId: number, price: number, num: number) => checkoutLine(cartId, `10${cartId}_0`, price, num)
 
 /** The joined group line: 2 × 10 at the group price. */
 const blocks = () => [{ custId: '30001', custName: '云岭茶语', products: [line(21, 10, 2)] }]
@@ -33,60 +33,22 @@ const coupon = (price: number, over = {}) => ({
   ...over,
 })
 
-type Answer = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
-let answers: Record<string, Answer>
-let toasts: string[]
-let calls: HttpRequest[]
+const { answers, toasts, calls, sent, remount } = useScriptedCheckout(() => ({
+  [api.UrlOrderPlace]: ok(blocks()),
+  [api.UrlGroupDetail]: ok({ activityId: 135, discountType: { code: 1, value: '可用' } }),
+  [api.UrlOrderPlaceCoupon]: ok([{ sellCustId: '30001', couponMessageRecordList: [coupon(30)] }]),
+  [api.UrlAddressPage]: addressBook({ addressId: 30001, consignee: '林晓雯', phone: '138' }),
+  [api.UrlDicType]: deliveryMethods,
+  [api.UrlOrderPlacePoint]: ok([]),
+  [api.UrlOrderFreightFee]: ok({ actualFreightFee: 10 }),
+  [api.UrlOrderSubmitGroup]: ok({ mainOrderNo: 'G500' }),
+}))
 
-const ok = (ext: unknown) => () => reply({ success: true, code: 0, msg: '', ext })
-const pathOf = (req: HttpRequest) => new URL(req.url).pathname.slice(1)
-const sent = (key: string) => calls.filter((c) => pathOf(c) === key)
-const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
-const bodyOf = (req: HttpRequest) => JSON.parse(req.body!)
-
-beforeEach(() => {
-  toasts = []
-  vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
-  answers = {
-    [api.UrlOrderPlace]: ok(blocks()),
-    [api.UrlGroupDetail]: ok({ activityId: 135, discountType: { code: 1, value: '可用' } }),
-    [api.UrlOrderPlaceCoupon]: ok([{ sellCustId: '30001', couponMessageRecordList: [coupon(30)] }]),
-    [api.UrlAddressPage]: () =>
-      reply({ success: true, rows: [{ addressId: 30001, consignee: '林晓雯', phone: '138' }], total: 1 }),
-    [api.UrlDicType]: ok([
-      { id: '1', text: '快递' },
-      { id: '3', text: '到店自提' },
-    ]),
-    [api.UrlOrderPlacePoint]: ok([]),
-    [api.UrlOrderFreightFee]: ok({ actualFreightFee: 10 }),
-    [api.UrlOrderSubmitGroup]: ok({ mainOrderNo: 'G500' }),
-  }
-  ;({ calls } = useScriptedTransport((req) => {
-    const answer = answers[pathOf(req)]
-    return answer ? answer(req) : reply({ success: false, msg: 'no script for ' + pathOf(req) })
-  }))
-  mountPlatform()
-})
-afterEach(() => {
-  resetAll()
-  vi.restoreAllMocks()
-})
-
-const page = () => document.querySelector<HTMLElement>('.rz-page[data-route="pages/order/fillOrderGroup"]')!
-const text = (sel: string, root: ParentNode = page()) => root.querySelector(sel)?.textContent?.trim()
-const tap = async (sel: string) => {
-  ;(page().querySelector(sel) as HTMLElement).click()
-  await settle(6)
-}
+const { page, text, tap, open } = checkoutScreen('pages/order/fillOrderGroup', 10)
 const useFirstCoupon = async () => {
   await tap('[data-test="checkout-shop-coupon"]')
   ;(document.querySelector('[data-test="shop-coupon"] .van-button') as HTMLElement).click()
   await settle(6)
-}
-
-async function open(query = '') {
-  await navigateTo('/pages/order/fillOrderGroup' + query)
-  await settle(10)
 }
 
 describe('the group-buy checkout', () => {
@@ -181,7 +143,7 @@ describe('the group-buy checkout', () => {
   })
 
   it('a refused set shows its message and still asks for the activity', async () => {
-    answers[api.UrlOrderPlace] = () => reply({ success: false, msg: '拼团商品已失效，请重新参团' })
+    answers[api.UrlOrderPlace] = refused('拼团商品已失效，请重新参团')
     await open()
     expect(toasts).toContain('拼团商品已失效，请重新参团')
     expect(sent(api.UrlGroupDetail)).toHaveLength(1)
@@ -198,16 +160,14 @@ describe('the group-buy checkout', () => {
   })
 
   it('a refused submission stays with its message; no address refuses before sending', async () => {
-    answers[api.UrlOrderSubmitGroup] = () => reply({ success: false, msg: '该拼团活动已结束' })
+    answers[api.UrlOrderSubmitGroup] = refused('该拼团活动已结束')
     await open()
     await tap('[data-test="checkout-submit"]')
     expect(toasts).toContain('该拼团活动已结束')
     expect(routes()).toEqual(['pages/order/fillOrderGroup'])
 
-    resetAll()
-    answers[api.UrlAddressPage] = () => reply({ success: true, rows: [], total: 0 })
-    ;({ calls } = useScriptedTransport((req) => answers[pathOf(req)]!(req)))
-    mountPlatform()
+    answers[api.UrlAddressPage] = addressBook()
+    remount()
     await open()
     expect(page().textContent).toContain('当前没有可用收货地址')
     await tap('[data-test="checkout-submit"]')

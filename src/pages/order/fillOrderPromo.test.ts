@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { api } from '../../common/api'
-import { navigateTo } from '../../platform/router'
-import { mountPlatform, reply, resetAll, routes, settle, useScriptedTransport } from '@/test-support/platform'
-import type { HttpRequest, HttpResponse } from '../../platform/http'
-import * as ui from '../../platform/ui'
-
-const line = (cartId: number, productId: string, price: number, num: number, over = {}) => ({
-  cartId,
-  productId,
-  productName: '商品' + cartId,
-  imgSrc: '',
-  price,
-  num,
-  skus: [],
-  productStyle: '默认规格',
-  ...over,
-})
+import { routes, settle } from '@/test-support/platform'
+import {
+  addressBook,
+  bodyOf,
+  checkoutLine as line,
+  checkoutScreen,
+  deliveryMethods,
+  ok,
+  reductionSeller,
+  refused,
+  useScriptedCheckout,
+} from '@/test-support/checkout'
 
 const teaPromos = [
   { promoId: 9002, promoType: 2, promoSatisfy: 200, promoValue: 9, promoMultiple: 0 },
@@ -58,97 +54,34 @@ const giftBlocks = (num = 2) => [
 
 /** Goods 100 with a "满100减10" reduction. */
 const reductionBlocks = () => [
-  {
-    custId: '30003',
-    custName: '苗岭',
-    products: [
-      {
-        isPromo: true,
-        promoId: 9006,
-        promoType: 1,
-        promoSatisfy: 100,
-        promoValue: 10,
-        promoMultiple: 0,
-        products: [line(9, '1020_0', 50, 2, { promos: [], maxPurchaseNumber: 0 })],
-        gifts: [],
-      },
-    ],
-  },
+  reductionSeller(line(9, '1020_0', 50, 2, { promos: [], maxPurchaseNumber: 0 })),
 ]
 
-type Answer = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
-let answers: Record<string, Answer>
-let toasts: string[]
-let calls: HttpRequest[]
+const { answers, toasts, sent, remount } = useScriptedCheckout(() => ({
+  [api.UrlOrderPlace]: ok(giftBlocks()),
+  [api.UrlAddressPage]: addressBook({ addressId: 30001, consignee: '林晓雯', phone: '138' }),
+  [api.UrlPlaceOrderGetCoupon]: ok([
+    { receiveId: 'p5', couponType: 1, couponPrice: 5 },
+    { receiveId: 'p8', couponType: 1, couponPrice: 8 },
+  ]),
+  [api.UrlOrderPlaceCoupon]: ok([
+    {
+      sellCustId: '30001',
+      couponMessageRecordList: [
+        { couponId: 1, receiveId: 'r1', custId: '30001', couponPrice: 6, activityProduct: 1 },
+      ],
+    },
+  ]),
+  [api.UrlDicType]: deliveryMethods,
+  [api.UrlOrderPlacePoint]: ok([]),
+  [api.UrlOrderFreightFee]: ok({ actualFreightFee: 8 }),
+  [api.UrlFillOdModifyNum]: ok(null),
+  [api.UrlFillOdModifyActive]: ok(null),
+  [api.UrlFillOdAddGif]: ok(null),
+  [api.UrlOrderSubmit]: ok({ mainOrderNo: 'M200' }),
+}))
 
-const ok = (ext: unknown) => () => reply({ success: true, code: 0, msg: '', ext })
-const pathOf = (req: HttpRequest) => new URL(req.url).pathname.slice(1)
-const sent = (key: string) => calls.filter((c) => pathOf(c) === key)
-const bodyOf = (req: HttpRequest) => JSON.parse(req.body!)
-
-beforeEach(() => {
-  toasts = []
-  vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
-  answers = {
-    [api.UrlOrderPlace]: ok(giftBlocks()),
-    [api.UrlAddressPage]: () =>
-      reply({ success: true, rows: [{ addressId: 30001, consignee: '林晓雯', phone: '138' }], total: 1 }),
-    [api.UrlPlaceOrderGetCoupon]: ok([
-      { receiveId: 'p5', couponType: 1, couponPrice: 5 },
-      { receiveId: 'p8', couponType: 1, couponPrice: 8 },
-    ]),
-    [api.UrlOrderPlaceCoupon]: ok([
-      {
-        sellCustId: '30001',
-        couponMessageRecordList: [
-          { couponId: 1, receiveId: 'r1', custId: '30001', couponPrice: 6, activityProduct: 1 },
-        ],
-      },
-    ]),
-    [api.UrlDicType]: ok([
-      { id: '1', text: '快递' },
-      { id: '3', text: '到店自提' },
-    ]),
-    [api.UrlOrderPlacePoint]: ok([]),
-    [api.UrlOrderFreightFee]: ok({ actualFreightFee: 8 }),
-    [api.UrlFillOdModifyNum]: ok(null),
-    [api.UrlFillOdModifyActive]: ok(null),
-    [api.UrlFillOdAddGif]: ok(null),
-    [api.UrlOrderSubmit]: ok({ mainOrderNo: 'M200' }),
-  }
-  ;({ calls } = useScriptedTransport((req) => {
-    const answer = answers[pathOf(req)]
-    return answer ? answer(req) : reply({ success: false, msg: 'no script for ' + pathOf(req) })
-  }))
-  mountPlatform()
-})
-afterEach(() => {
-  resetAll()
-  vi.restoreAllMocks()
-})
-
-const page = () => document.querySelector<HTMLElement>('.rz-page[data-route="pages/order/fillOrderPromo"]')!
-const text = (sel: string, root: ParentNode = page()) => root.querySelector(sel)?.textContent?.trim()
-const popup = () => document.querySelector<HTMLElement>('.van-popup:not([style*="display: none"])')
-const input = () => page().querySelector<HTMLInputElement>('[data-test="checkout-stepper"] input')!
-
-async function open() {
-  await navigateTo('/pages/order/fillOrderPromo')
-  await settle(8)
-}
-
-async function click(el: Element | null | undefined) {
-  ;(el as HTMLElement).click()
-  await settle(6)
-}
-
-async function typeNum(value: string) {
-  const box = input()
-  box.value = value
-  box.dispatchEvent(new Event('input'))
-  box.dispatchEvent(new Event('blur'))
-  await settle(8)
-}
+const { page, text, popup, input, open, click, typeNum } = checkoutScreen('pages/order/fillOrderPromo')
 
 describe('the buy-now checkout', () => {
   it('a line inside a group steps by its own limits; one without a limit goes to 999999', async () => {
@@ -159,9 +92,7 @@ describe('the buy-now checkout', () => {
     expect(bodyOf(sent(api.UrlFillOdModifyNum).at(-1)!).number).toBe(20)
 
     answers[api.UrlOrderPlace] = ok(reductionBlocks())
-    resetAll()
-    mountPlatform()
-    ;({ calls } = useScriptedTransport((req) => answers[pathOf(req)](req)))
+    remount()
     await open()
     await typeNum('999999')
     expect(bodyOf(sent(api.UrlFillOdModifyNum)[0]).number).toBe(999999)
@@ -199,7 +130,7 @@ describe('the buy-now checkout', () => {
   })
 
   it('a refused quantity shows the message and reloads nothing', async () => {
-    answers[api.UrlFillOdModifyNum] = () => reply({ success: false, msg: '库存不足，当前库存3' })
+    answers[api.UrlFillOdModifyNum] = refused('库存不足，当前库存3')
     await open()
     const loads = sent(api.UrlOrderPlace).length
     await typeNum('8')
@@ -260,17 +191,7 @@ describe('the buy-now checkout', () => {
   ])('the freight floors the payable (freight %s)', async (freight, payable, route) => {
     // Goods 100 − 10 reduction − 20 seller coupon (covering 50) − 80 platform = −10.
     answers[api.UrlOrderPlace] = () =>
-      ok([
-        {
-          ...reductionBlocks()[0],
-          products: [
-            {
-              ...reductionBlocks()[0].products[0],
-              products: [line(9, '1020_0', 50, 1), line(10, '1019_0', 50, 1)],
-            },
-          ],
-        },
-      ])()
+      ok([reductionSeller(line(9, '1020_0', 50, 1), line(10, '1019_0', 50, 1))])()
     answers[api.UrlOrderPlaceCoupon] = ok([
       {
         sellCustId: '30003',
@@ -303,7 +224,7 @@ describe('the buy-now checkout', () => {
   })
 
   it('a failed prepared set shows its message and loads no coupons', async () => {
-    answers[api.UrlOrderPlace] = () => reply({ success: false, msg: '没有立即购买的商品' })
+    answers[api.UrlOrderPlace] = refused('没有立即购买的商品')
     await open()
     expect(toasts).toContain('没有立即购买的商品')
     expect(sent(api.UrlOrderPlaceCoupon)).toHaveLength(0)
