@@ -2,6 +2,7 @@
  * The end of every login (password, old system, SMS code): the company check, storing the token,
  * the shared state, back to the screen that asked for the login, then the user record.
  */
+import type { Ref } from 'vue'
 import { getApp } from '../App'
 import { manifest } from '../manifest'
 import { currentPages, hideLoading, setStorageSync, showLoading, switchTab } from '../platform'
@@ -48,6 +49,33 @@ export async function sendLoginCode(url: string, mobile: string, loadingTitle: s
     return false
   } finally {
     hideLoading()
+  }
+}
+
+export interface LoginCall {
+  /** The form's own checks; false sends nothing. */
+  ready?: () => boolean
+  send: () => Promise<ReplyEnvelope<string>>
+  /** Whether the reply accepts the login; the password logins answer code 0. */
+  accepted?: (reply: ReplyEnvelope<string>) => boolean
+  /** The tail, given the reply's token. */
+  tail: (token: unknown) => Promise<boolean>
+}
+
+/**
+ * A login tap: the checks, the login and its tail under `busy`, which spans both (a second tap
+ * meanwhile would run the tail twice). A refusal shows the reply's msg.
+ */
+export async function sendLogin(busy: Ref<boolean>, login: LoginCall): Promise<void> {
+  if (busy.value) return
+  if (login.ready && !login.ready()) return
+  busy.value = true
+  try {
+    const res = await login.send()
+    if ((login.accepted ?? isLoginAccepted)(res)) await login.tail(res.ext)
+    else if (res.msg) toast(res.msg)
+  } finally {
+    busy.value = false
   }
 }
 

@@ -1,9 +1,12 @@
-/** What both carts do to their lines: check marks, totals, quantity changes, removal and the pull-down. */
+/**
+ * What both carts do to their lines: check marks, totals, quantity changes, removal, the settle
+ * call and the pull-down.
+ */
 import { ref, watch } from 'vue'
 import { getApp } from '../../App'
 import { api } from '../../common/api'
 import http from '../../common/request'
-import { alertConfirm, toast } from '../../common/rzcommon'
+import { alertConfirm, openWindow, toast } from '../../common/rzcommon'
 import type { CartLine, ShopGroup } from '../../common/promotion'
 import { useFirstLoad } from '../../common/useFirstLoad'
 import { onPullDownRefresh, onShow, stopPullDownRefresh, useTimeout } from '../../platform'
@@ -12,7 +15,9 @@ import {
   checkAll as markAll,
   checkProduct as markProduct,
   checkStore as markStore,
+  checkedIds,
   countPrice as totals,
+  settlePath,
   stepQuantity,
   typedQuantity,
   type CartTotals,
@@ -34,6 +39,8 @@ export function useCart(options: CartOptions) {
   const cartPromo = ref<ShopGroup[]>([])
   const ischeckedAll = ref(false)
   const cartTotals = ref<CartTotals>({ cartTotalPrice: 0, cartDiscountPrice: 0, castPaymentPrice: 0 })
+  /** Up while the bar's button has a call out (settle, delete). */
+  const submitLoading = ref(false)
   const pullEnd = useTimeout()
   // Until the first reply the cart shows that it is loading: an empty cart only when the server says so.
   const first = useFirstLoad(options.reload)
@@ -100,6 +107,34 @@ export function useCart(options: CartOptions) {
     )
   }
 
+  /** Runs `call` with the bar's button busy. */
+  async function busy(call: () => Promise<void>) {
+    submitLoading.value = true
+    try {
+      await call()
+    } finally {
+      submitLoading.value = false
+    }
+  }
+
+  /** The checked lines for the bar's button: none while a call is out, none checked is said. */
+  function idsToSubmit(): (string | number)[] | null {
+    if (submitLoading.value) return null
+    const ids = checkedIds(cartPromo.value)
+    if (ids.length) return ids
+    toast('请选择要结算的商品!')
+    return null
+  }
+
+  /** Settles `ids` by the cart's endpoint `url`; once the server takes them, its order form opens. */
+  function settle(ids: (string | number)[], url: string, form: string) {
+    return busy(async () => {
+      const res = await http.get(settlePath(url, ids))
+      if (res.success) void openWindow(form)
+      else toast(String(res.msg ?? ''))
+    })
+  }
+
   onPullDownRefresh(() => {
     void reload()
     pullEnd.start(() => stopPullDownRefresh(), 1500)
@@ -111,6 +146,7 @@ export function useCart(options: CartOptions) {
     cartPromo,
     ischeckedAll,
     cartTotals,
+    submitLoading,
     countPrice,
     checkProduct,
     checkStore,
@@ -119,5 +155,8 @@ export function useCart(options: CartOptions) {
     addAndReduceNum,
     modifyNum,
     deleteProduct,
+    busy,
+    idsToSubmit,
+    settle,
   }
 }

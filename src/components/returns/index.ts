@@ -1,6 +1,7 @@
 /** returns: the blocks of the return application, list, history and shipping screens. */
 import type { ExtractPublicPropTypes, PropType } from 'vue'
 import type { ReturnApplication, ReturnHistoryEntry, ReturnOrder } from '../../common/returns'
+import type { ReturnLineState } from './useReturnLine'
 
 export const returnGoodsProps = {
   /** The order as `UrlReturnGoods` answers it; its lines are drawn. */
@@ -28,3 +29,10 @@ export const returnFormProps = {
   busy: { type: Boolean, default: false },
 }
 export type ReturnFormProps = ExtractPublicPropTypes<typeof returnFormProps>
+
+export const returnPageProps = {
+  /** The screen's `useReturnLine`: the line, its amount, the form and its pictures. */
+  line: { type: Object as PropType<ReturnLineState>, required: true as const },
+  ...returnFormProps,
+}
+export type ReturnPageProps = ExtractPublicPropTypes<typeof returnPageProps>

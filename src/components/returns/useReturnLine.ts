@@ -57,3 +57,4 @@ export function useReturnLine(moneyOf: (line: ReturnLine | undefined) => number)
 
   return { orderData, money, cardDeduction, form, pictures, open, ready }
 }
+export type ReturnLineState = ReturnType<typeof useReturnLine>
