@@ -41,11 +41,12 @@ function iconFontFile(): Plugin {
   }
 }
 
-// The entry screen (the home tab) is what most starts show: its chunks are fetched beside the
-// entry instead of after it has run.
-function preloadEntryScreen(source: string): Plugin {
+// The screen a start opens is known from the address before the entry has even arrived: a small
+// script in the page head preloads that screen's chunks and styles beside the entry, for the main
+// screens (an address without a route opens the home tab).
+function preloadStartScreen(screens: readonly string[], entryScreen: string): Plugin {
   return {
-    name: 'preload-entry-screen',
+    name: 'preload-start-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -53,22 +54,35 @@ function preloadEntryScreen(source: string): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source))
-        if (!screen) return
-        const files = new Set<string>()
         const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
-        const walk = (file: string) => {
-          if (files.has(file) || entries.has(file)) return
-          files.add(file)
-          const chunk = bundle[file]
-          if (chunk?.type === 'chunk') chunk.imports.forEach(walk)
+        const files: string[] = []
+        const index = (file: string) => {
+          const at = files.indexOf(file)
+          return at >= 0 ? at : files.push(file) - 1
         }
-        walk(screen.fileName)
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file },
-          injectTo: 'head' as const,
-        }))
+        const routes: Record<string, number[]> = {}
+        for (const source of screens) {
+          const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source))
+          if (!screen) continue
+          const own = new Set<string>()
+          const walk = (file: string) => {
+            if (own.has(file) || entries.has(file)) return
+            own.add(file)
+            const chunk = bundle[file]
+            if (chunk?.type !== 'chunk') return
+            chunk.viteMetadata?.importedCss.forEach((css) => own.add(css))
+            chunk.imports.forEach(walk)
+          }
+          walk(screen.fileName)
+          routes[source.replace(/^src\//, '').replace(/\.vue$/, '')] = [...own].map(index)
+        }
+        const script =
+          `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},` +
+          `p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryScreen)};` +
+          `(r[p]||[]).forEach(function(i){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);` +
+          `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href='./'+f[i];` +
+          `document.head.appendChild(l)})})()`
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }]
       },
     },
   }
@@ -109,7 +123,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     iconFontFile(),
-    preloadEntryScreen('src/pages/tabbar/index.vue'),
+    preloadStartScreen(mainScreens, 'pages/tabbar/index'),
     mainScreenPreloads(),
     standIn(),
   ],
@@ -130,7 +144,11 @@ export default defineConfig({
     },
     rolldownOptions: {
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
+      // Small shared chunks are copied into the chunks that use them: a main screen then comes in a
+      // handful of files instead of thirty, each of which costs a round trip on a phone's network.
+      preserveEntrySignatures: false,
       output: {
+        codeSplitting: { inlineChunks: { maxSize: 16384 } },
         entryFileNames: 'assets/[hash:7].js',
         chunkFileNames: 'assets/[hash:7].js',
         assetFileNames: 'assets/[hash:7][extname]',

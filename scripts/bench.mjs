@@ -1,5 +1,5 @@
 // Lighthouse (mobile preset) on the built app's main screens, served with the stand-in on a free
-// port. A benchmark to run by hand, not a test: `npm run bench [-- --details] [screen names...]`.
+// port. A benchmark to run by hand, not a test: `npm run bench [-- --details] [--no-build] [screen names...]`.
 // Reports are kept in test-results/bench/<screen>.json.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -26,6 +26,7 @@ const screens = [
 
 const args = process.argv.slice(2)
 const details = args.includes('--details')
+const build = !args.includes('--no-build')
 const only = args.filter((a) => !a.startsWith('--'))
 const chosen = only.length ? screens.filter((s) => only.some((o) => s.name.includes(o))) : screens
 
@@ -106,14 +107,12 @@ async function prepare(page, origin, screen) {
 const ms = (audit) => `${(audit.numericValue / 1000).toFixed(1)} s`
 
 async function main() {
-  console.log('Building…')
-  const built = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  )
+  console.log(build ? 'Building…' : 'Using the build in dist/')
+  const built = !build
+    ? { status: 0 }
+    : spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+        stdio: 'inherit',
+      })
   if (built.status !== 0) process.exit(built.status ?? 1)
 
   const port = await freePort()

@@ -1,5 +1,6 @@
 /** The coupon centre and the member's coupons: wording of a coupon card and the tab filters. */
-import { getStorageSync, makePhoneCall } from '../platform'
+import { getStorageSync } from '../platform'
+import { makePhoneCall } from '../platform/device'
 import { toFix } from './filters'
 import { toast } from './rzcommon'
 

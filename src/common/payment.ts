@@ -3,7 +3,7 @@
  * pay-call bodies, the password keys and the hand-over to the companion mini program. Every
  * comparison of money is made in whole cents, so 10.1 + 20.2 covers 30.3.
  */
-import { subPhone } from './rzcommon'
+import { subPhone } from './texts'
 
 /** A usable gift card as the payment screen holds it. */
 export interface UsableCard {

@@ -1,6 +1,7 @@
 /** Rules of returns: the amounts of a line, the bodies sent, the list's buttons and the history's texts. */
 import { uploadedIds, type UploadedPicture } from './afterSales'
-import { buildUrl, checkZero } from './rzcommon'
+import { buildUrl } from './rzcommon'
+import { checkZero } from './texts'
 import type { ValidationRule } from './validator'
 
 /** An order line as the return screens load it. */

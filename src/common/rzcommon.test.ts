@@ -27,24 +27,17 @@ vi.mock('../platform/device', async (importOriginal) => ({
   ...device,
 }))
 
-import rzcommon, {
-  alert,
-  alertConfirm,
-  back,
-  buildUrl,
+import rzcommon, { alert, alertConfirm, back, buildUrl, openWindow, opener, toFix, toast } from './rzcommon'
+import {
   checkTime,
   checkZero,
   delEmpty,
   getCountDownTime,
   makePhone,
-  openWindow,
-  opener,
   subPhone,
   subStrOper,
   subStrSpot,
-  toFix,
-  toast,
-} from './rzcommon'
+} from './texts'
 import { parseRoute } from '../platform/runtime'
 
 beforeEach(() => {

@@ -14,7 +14,8 @@ vi.mock('../platform/device', async (importOriginal) => ({
 }))
 
 import { manifest } from '../manifest'
-import { installWechat, setTransport, type ShareCard, type Transport } from '../platform'
+import { setTransport, type Transport } from '../platform'
+import { installWechat, type ShareCard } from '../platform/wechat'
 import { shareWithParam } from './rzshare'
 
 const download = vi.fn<Transport['download']>()

@@ -1,6 +1,8 @@
 /** Sharing a card of the companion mini program into a WeChat chat. */
 import { manifest } from '../manifest'
-import { compressImage, hasShare, hideLoading, shareToWechat, transport } from '../platform'
+import { hideLoading, transport } from '../platform'
+import { compressImage } from '../platform/device'
+import { hasShare, shareToWechat } from '../platform/wechat'
 import { toast } from './rzcommon'
 
 export interface ShareParams {

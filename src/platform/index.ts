@@ -3,8 +3,6 @@ export * from './storage'
 export * from './http'
 export * from './ui'
 export * from './runtime'
-export * from './device'
-export * from './wechat'
 export * from './timers'
 export {
   navigateTo,

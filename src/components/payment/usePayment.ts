@@ -14,13 +14,8 @@ import {
   type PayWallet,
 } from '@/common/payment'
 import { manifest } from '@/manifest'
-import {
-  clearForegroundArgument,
-  currentPages,
-  getForegroundArgument,
-  hasMiniProgram,
-  launchMiniProgram,
-} from '@/platform'
+import { clearForegroundArgument, currentPages, getForegroundArgument } from '@/platform'
+import { hasMiniProgram, launchMiniProgram } from '@/platform/wechat'
 import { syncCompanion } from './companion'
 import { useFirstLoad } from '@/common/useFirstLoad'
 import { store } from '@/store'

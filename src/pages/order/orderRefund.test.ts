@@ -4,9 +4,16 @@ import { createServer, type StandInServer } from '../../../server/app'
 import { findOrder, ordersOf } from '../../../server/areas/orders/model'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
-import * as platform from '../../platform'
+import * as device from '../../platform/device'
 import { navigateTo } from '../../platform/router'
-import { mountPlatform, resetAll, routes, settle, topRoute, useInProcessServer } from '@/test-support/platform'
+import {
+  mountPlatform,
+  resetAll,
+  routes,
+  settle,
+  topRoute,
+  useInProcessServer,
+} from '@/test-support/platform'
 import * as ui from '../../platform/ui'
 import { store } from '../../store'
 
@@ -145,7 +152,7 @@ describe('refund list and detail', () => {
   })
 
   it('a row with three pictures shows the first and previews all three', async () => {
-    const preview = vi.spyOn(platform, 'previewImage').mockResolvedValue()
+    const preview = vi.spyOn(device, 'previewImage').mockResolvedValue()
     const row = {
       orderNo: 'A1',
       remark: 'a&b?c',

@@ -4,7 +4,7 @@ import { createServer, type StandInServer } from '../../../server/app'
 import { ordersOf, type Order } from '../../../server/areas/orders/model'
 import { api } from '../../common/api'
 import { post } from '../../common/request'
-import * as platform from '../../platform'
+import * as device from '../../platform/device'
 import { navigateTo } from '../../platform/router'
 import { mountPlatform, resetAll, settle, useInProcessServer } from '@/test-support/platform'
 import * as ui from '../../platform/ui'
@@ -100,7 +100,7 @@ describe('receipt', () => {
 
 describe('logistics', () => {
   it('shows one tab per parcel; another tab shows its lines and queries its trace; the post only copies', async () => {
-    const clip = vi.spyOn(platform, 'setClipboardData').mockResolvedValue(true)
+    const clip = vi.spyOn(device, 'setClipboardData').mockResolvedValue(true)
     const order = twoParcels()
     await navigateTo('/pages/order/orderLogistics?orderNumber=' + order.orderNumber)
     await settle(10)
