@@ -87,6 +87,8 @@ test('the cart by seller and promotion: checks, totals, quantities, gifts, delet
   // The reload checked everything again; settle opens the checkout.
   await screen(page).getByText('取消').click()
   await expect(sums(page)).toContainText('合计￥338.50')
+  // The bar's button takes one tap in half a second, and 删除 above was one: a shopper is slower.
+  await page.waitForTimeout(500)
   await screen(page).getByRole('button', { name: '去结算' }).click()
   await expect(page).toHaveURL(/#\/pages\/order\/fillOrder$/)
 })

@@ -1,5 +1,6 @@
 // Lighthouse (mobile preset) on the built app's main screens, served with the stand-in on a free
-// port. A benchmark to run by hand, not a test: `npm run bench [-- --details] [--no-build] [screen names...]`.
+// port. A benchmark to run by hand, not a test: `npm run bench [-- --details] [--no-build]
+// [--runs=N] [screen names...]` (three runs a screen unless told).
 // Reports are kept in test-results/bench/<screen>.json.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -27,6 +28,8 @@ const screens = [
 const args = process.argv.slice(2)
 const details = args.includes('--details')
 const build = !args.includes('--no-build')
+const runsArg = args.find((a) => a.startsWith('--runs='))
+const runCount = Math.max(1, Number(runsArg?.slice('--runs='.length) ?? 3) || 3)
 const only = args.filter((a) => !a.startsWith('--'))
 const chosen = only.length ? screens.filter((s) => only.some((o) => s.name.includes(o))) : screens
 
@@ -117,6 +120,8 @@ async function main() {
 
   const port = await freePort()
   const server = await startServer(port)
+  // A server that has run a while has packed every built file at its best ratio: measure that.
+  await new Promise((done) => setTimeout(done, 5000))
   const origin = `http://localhost:${port}/`
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
@@ -127,24 +132,34 @@ async function main() {
   mkdirSync('test-results/bench', { recursive: true })
   try {
     for (const screen of chosen) {
-      const page = await browser.newPage()
-      if (screen.login) await prepare(page, origin, screen)
-      const url = `${origin}#/${screen.route}`
-      console.log(`Lighthouse: ${screen.name} (${url})`)
-      const result = await lighthouse(
-        url,
-        {
-          logLevel: 'error',
-          output: 'json',
-          onlyCategories: ['performance', 'accessibility'],
-          disableStorageReset: !!screen.login,
-        },
-        undefined,
-        page,
+      // One run of Lighthouse varies by a few points: each screen is measured several times and
+      // its median run (by performance) is the one shown and kept.
+      const runs = []
+      for (let run = 1; run <= runCount; run++) {
+        const page = await browser.newPage()
+        if (screen.login) await prepare(page, origin, screen)
+        const url = `${origin}#/${screen.route}`
+        console.log(`Lighthouse: ${screen.name}, run ${run} of ${runCount} (${url})`)
+        const result = await lighthouse(
+          url,
+          {
+            logLevel: 'error',
+            output: 'json',
+            onlyCategories: ['performance', 'accessibility'],
+            disableStorageReset: !!screen.login,
+          },
+          undefined,
+          page,
+        )
+        await page.close()
+        runs.push(result)
+      }
+      runs.sort(
+        (x, y) => (x.lhr.categories.performance.score ?? 0) - (y.lhr.categories.performance.score ?? 0),
       )
-      await page.close()
-      const lhr = result.lhr
-      writeFileSync(`test-results/bench/${screen.name.replace(/ /g, '-')}.json`, result.report)
+      const median = runs[Math.floor(runs.length / 2)]
+      const lhr = median.lhr
+      writeFileSync(`test-results/bench/${screen.name.replace(/ /g, '-')}.json`, median.report)
       const a = lhr.audits
       rows.push([
         screen.name,
@@ -153,6 +168,7 @@ async function main() {
         ms(a['largest-contentful-paint']),
         `${Math.round(a['total-blocking-time'].numericValue)} ms`,
         a['cumulative-layout-shift'].numericValue.toFixed(3),
+        runs.map((r) => r.lhr.categories.performance.score?.toFixed(2) ?? '-').join(' '),
       ])
       if (details) {
         for (const [id, audit] of Object.entries(a)) {
@@ -167,7 +183,7 @@ async function main() {
     server.kill()
   }
 
-  const head = ['screen', 'performance', 'accessibility', 'LCP', 'TBT', 'CLS']
+  const head = ['screen', 'performance', 'accessibility', 'LCP', 'TBT', 'CLS', 'runs']
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |'
   console.log('')

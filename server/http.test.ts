@@ -4,8 +4,8 @@ import { createServer as createHttpServer, get as httpGet, type Server } from 'n
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { createNodeMiddleware, serveApp, type RunningApp } from './http'
 
 /** Sends a request with the given Accept-Encoding and keeps the bytes as they came. */
@@ -74,6 +74,25 @@ describe('serveApp', () => {
       expect(String(encoding ? decode[encoding as 'br' | 'gzip'](body) : body)).toBe(bigScript)
       if (encoding) expect(body.length).toBeLessThan(bigScript.length / 3)
     }
+  })
+
+  test('a file not yet packed goes out at once at a quick ratio; the best one follows', async () => {
+    // Written after the start's packing: its first answer cannot wait for the best ratio.
+    const text = Array.from(
+      { length: 3000 },
+      (_, i) => `export const late${i} = '${(i * 7919).toString(36)}'`,
+    ).join('\n')
+    writeFileSync(join(dist, 'assets', 'late-Qw34_cd5.js'), text)
+    const best = brotliCompressSync(text, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+    })
+    const first = await rawGet(url('/assets/late-Qw34_cd5.js'), 'br')
+    expect(String(brotliDecompressSync(first.body))).toBe(text)
+    expect(first.body.length).toBeGreaterThan(best.length)
+    await vi.waitFor(async () => {
+      const later = await rawGet(url('/assets/late-Qw34_cd5.js'), 'br')
+      expect(later.body.equals(best)).toBe(true)
+    })
   })
 
   test('index.html is asked again every time; pictures are kept a day; tiny files go plain', async () => {

@@ -11,7 +11,7 @@ import { Hono } from 'hono'
 import { compress } from 'hono/compress'
 import type { StandInServer } from './app'
 import { cleanPath, isServerPath } from './core/paths'
-import { staticDelivery } from './staticFiles'
+import { packBuild, staticDelivery } from './staticFiles'
 import type { Mode } from './core/db'
 const loadServer = () => import('./app').then((m) => m.createServer)
 
@@ -66,6 +66,7 @@ export async function serveApp(options: ServeOptions): Promise<RunningApp> {
   web.use('*', (c, next) => (isServerPath(c.req.path) ? compressJson(c, next) : next()))
   web.all('*', (c, next) => (isServerPath(c.req.path) ? standIn.fetch(c.req.raw) : next()))
   web.use('*', staticDelivery())
+  void packBuild(resolve(options.dist)).catch(() => undefined)
   web.use('*', serveStatic({ root: resolve(options.dist) }))
   web.all('*', (c) => c.text('Not Found', 404))
 

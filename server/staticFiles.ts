@@ -1,11 +1,16 @@
 /**
- * How the built app's files go out: compressed (brotli or gzip, whichever the browser takes,
- * made once per file content and kept) and with cache lifetimes. Files under assets/ carry a hash of
- * their content in their names, so they never change; index.html names the current ones, so the
- * browser asks again every time.
+ * How the built app's files go out: compressed (brotli or gzip, whichever the browser takes) and with
+ * cache lifetimes. Each file is packed once per content and kept: at the best ratio from the
+ * server's start on, in the background; a file asked for before its turn goes out at once at a quick
+ * ratio, not after a long wait, and the best form follows. Files under assets/ carry a hash of their
+ * content in their names, so they never change; index.html names the current ones, so the browser
+ * asks again every time.
  */
 import { createHash } from 'node:crypto'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { readdir, readFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 import type { MiddlewareHandler } from 'hono'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -15,7 +20,7 @@ export const ONE_DAY = 'public, max-age=86400'
 
 const compressible = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml)/
 const MIN_BYTES = 1024
-const CACHE_LIMIT = 512
+const CACHE_LIMIT = 2048
 
 export function cacheControlFor(path: string): string {
   if (path.startsWith('/assets/')) return IMMUTABLE
@@ -41,24 +46,57 @@ export function pickEncoding(accept: string | undefined): Encoding | null {
 
 // Keyed by content and encoding, so a rebuilt file is compressed afresh.
 const cache = new Map<string, Buffer>()
+const best = new Set<string>()
+
+const brotli = (quality: number, size: number) => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+})
+const packBest = { br: promisify(brotliCompress), gzip: promisify(gzip) }
+
+function keyOf(body: Buffer, encoding: Encoding): string {
+  return encoding + ':' + createHash('sha1').update(body).digest('hex')
+}
+
+function remember(key: string, packed: Buffer): void {
+  if (!cache.has(key) && cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string)
+  cache.set(key, packed)
+}
+
+/** The best ratio, off the event loop (brotli's best takes a third of a second on the entry). */
+async function packAtBest(body: Buffer, encoding: Encoding, key = keyOf(body, encoding)): Promise<void> {
+  if (best.has(key)) return
+  best.add(key)
+  const packed =
+    encoding === 'br'
+      ? await packBest.br(body, brotli(11, body.length))
+      : await packBest.gzip(body, { level: 9 })
+  remember(key, packed)
+}
 
 function compress(body: Buffer, encoding: Encoding): Buffer {
-  const key = encoding + ':' + createHash('sha1').update(body).digest('hex')
+  const key = keyOf(body, encoding)
   let out = cache.get(key)
   if (!out) {
-    out =
-      encoding === 'br'
-        ? brotliCompressSync(body, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : gzipSync(body, { level: 9 })
-    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string)
-    cache.set(key, out)
+    out = encoding === 'br' ? brotliCompressSync(body, brotli(5, body.length)) : gzipSync(body, { level: 6 })
+    remember(key, out)
+    void packAtBest(body, encoding, key).catch(() => best.delete(key))
   }
   return out
+}
+
+const packable = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt'])
+
+/** Packs every compressible file of the build at the best ratio, one after the other. */
+export async function packBuild(dir: string): Promise<void> {
+  const files = (await readdir(dir, { recursive: true, withFileTypes: true }))
+    .filter((e) => e.isFile() && packable.has(extname(e.name)))
+    .map((e) => join(e.parentPath, e.name))
+  for (const file of files) {
+    const body = await readFile(file)
+    if (body.length < MIN_BYTES) continue
+    await packAtBest(body, 'br')
+    await packAtBest(body, 'gzip')
+  }
 }
 
 /** Wraps the static file handler: Cache-Control on every file, and compression where it pays. */

@@ -17,6 +17,11 @@ window.addEventListener('unhandledrejection', (e) => {
 setRoutes(findRoute)
 createApp(PlatformRoot).mount('#app')
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
+
 /** The splash stays over the app until the first screen has been drawn. */
 function hideSplash(): void {
   // The frame after next: the first screen's content has been painted beneath the splash by then.
@@ -30,8 +35,9 @@ const qs = new URLSearchParams(first.query).toString()
 void reLaunch('/' + first.path + (qs ? '?' + qs : ''))
   .then(() => {
     bindBrowser()
-    // Toasts and dialogs must work offline too: their kit comes as soon as the first screen is up.
-    void loadUiKit().catch(() => undefined)
+    // Toasts and dialogs must work offline too: their kit comes as soon as the first screen is up
+    // and idle, after that screen's own data and pictures have been asked for.
+    whenIdle(() => void loadUiKit().catch(() => undefined))
   })
   .finally(hideSplash)
 App.onShow()

@@ -47,8 +47,12 @@ export function useCart(options: CartOptions) {
   const reload = first.run
 
   onShow(async () => {
-    // Launched onto the cart, the stored login may still be on its way: wait for it.
-    if (!store.state.hasLogin && !first.loaded.value) await Promise.allSettled(getApp().pending)
+    // Launched onto the cart, the stored login may still be on its way: wait for it. A login that
+    // lands meanwhile loads the lines itself (below), so they are not asked for twice.
+    if (!store.state.hasLogin && !first.loaded.value) {
+      await Promise.allSettled(getApp().pending)
+      if (store.state.hasLogin) return
+    }
     void reload()
   })
   // A login that lands while the cart is open (the auto-login, the login screen) loads its lines.

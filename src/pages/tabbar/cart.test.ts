@@ -224,11 +224,12 @@ describe("the cart's first load", () => {
     expect(lineOf('东北长粒香大米')).toBeTruthy()
   })
 
-  it('launched onto the cart while the stored login is on its way, it loads once the login lands', async () => {
+  it('launched onto the cart while the stored login is on its way, it loads once, when the login lands', async () => {
     await join({ stockId: '1002', number: 1 })
     store.commit('logout')
     const g = gate()
     App.pending = [g.held]
+    asked = []
     await openCart()
     expect(cart().textContent).not.toContain(empty)
     expect(cart().textContent).toContain('加载中')
@@ -236,6 +237,7 @@ describe("the cart's first load", () => {
     g.open()
     await settle(8)
     expect(lineOf('东北长粒香大米')).toBeTruthy()
+    expect(asked.filter((a) => a.startsWith(api.UrlCartPromo))).toHaveLength(1)
   })
 
   it('opened logged out, a login from the login screen loads the lines', async () => {

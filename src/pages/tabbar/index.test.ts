@@ -195,7 +195,10 @@ describe('class tabs', () => {
     })
     await openHome()
     qa('.rz-home__tab')[1].click()
-    await settle()
+    // The class list's code loads on the first choice of a class: cold, that takes more than a few rounds.
+    await vi.waitFor(() => expect(qa('.rz-home__class .rz-product-card').length).toBeGreaterThan(0), {
+      timeout: 5000,
+    })
     expect(qa('.rz-home__subclass').map(text)).toEqual(['红茶'])
     const reachBottom = async (times = 1) => {
       for (let i = 0; i < times; i++) for (const h of top()!.hooks.reachBottom) h()
