@@ -43,7 +43,7 @@ function iconFontFile(): Plugin {
 
 // The screen a start opens is known from the address before the entry has even arrived: a small
 // script in the page head preloads that screen's chunks and styles beside the entry, for the main
-// screens (an address without a route opens the home tab).
+// screens (an address without a route opens the home tab). The icon font is preloaded too.
 function preloadStartScreen(screens: readonly string[], entryScreen: string): Plugin {
   return {
     name: 'preload-start-screen',
@@ -82,7 +82,22 @@ function preloadStartScreen(screens: readonly string[], entryScreen: string): Pl
           `(r[p]||[]).forEach(function(i){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);` +
           `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href='./'+f[i];` +
           `document.head.appendChild(l)})})()`
-        return [{ tag: 'script', children: script, injectTo: 'head' as const }]
+        // Nearly every screen draws an icon: the icon font comes with the chunks, not after the
+        // screen's data, where it would hold up the pictures.
+        const font = Object.values(bundle).find((a) => a.type === 'asset' && a.fileName.endsWith('.woff2'))
+        const fontAttrs = { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true }
+        return [
+          ...(font
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { ...fontAttrs, href: './' + font.fileName },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
+          { tag: 'script', children: script, injectTo: 'head' as const },
+        ]
       },
     },
   }

@@ -4,6 +4,7 @@
  * messages free of doubles while the first load, pull-downs and polls interleave.
  */
 import type { Order } from './orderActions'
+import { uploadsUnder } from './richText'
 import { sanitizeHtml } from './sanitize'
 
 export interface EnumCode {
@@ -78,8 +79,7 @@ const previewPrefix =
  */
 export function previewRichText(html: string | null | undefined, host: string): string {
   if (!html) return ''
-  const rewritten = html
-    .replace(/src="\/upload\//g, `src="${host}/upload/`)
+  const rewritten = uploadsUnder(html, host)
     .replace(/<img\b(?![^>]*\bstyle\s*=)/gi, '<img style=""')
     .replace(/(<img\b[^>]*?\bstyle\s*=\s*)(["'])/gi, `$1$2${previewPrefix}`)
   return sanitizeHtml(rewritten)

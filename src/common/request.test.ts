@@ -182,7 +182,7 @@ describe('pictures and rich text', () => {
     ['<p>纯文本</p>', '<p>纯文本</p>'],
     [
       '<img src="/upload/a.png">',
-      `<img style="display:block;width:100%;height:auto;" alt="" src="${TEST_HOST}/upload/a.png">`,
+      `<img style="display:block;width:100%;height:auto;" alt="" src="${TEST_HOST}upload/a.png">`,
     ],
     [
       '<IMG Style="border:0" src="x.png">',

@@ -27,11 +27,21 @@ function pictureAttrs(attrs: string): string {
   return ` style="${fullWidth}"${alt}${attrs}`
 }
 
+/**
+ * Upload pictures of server HTML addressed under the server root. The root ends in one slash
+ * ("http://h/" or "http://h/uat/"), so that a picture also shown elsewhere under its plain
+ * address is the same address, fetched once.
+ */
+export function uploadsUnder(html: string, host: string): string {
+  const root = host.replace(/\/*$/, '/')
+  return html.replace(/src="\/upload\//g, `src="${root}upload/`)
+}
+
 /** Rich text from the server: upload pictures from the current root, every picture full width. */
 export function formatRichText(html?: string | null): string {
   if (!html) return html ?? ''
-  const host = store.state.host
-  return html
-    .replace(/src="\/upload\//g, `src="${host}/upload/`)
-    .replace(imgTag, (tag: string, attrs: string) => tag.slice(0, 4) + pictureAttrs(attrs) + '>')
+  return uploadsUnder(html, store.state.host).replace(
+    imgTag,
+    (tag: string, attrs: string) => tag.slice(0, 4) + pictureAttrs(attrs) + '>',
+  )
 }

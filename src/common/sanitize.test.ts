@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest'
 import { resetStore, store } from '../store'
+import { uploadsUnder } from './richText'
 import { richText, sanitizeHtml } from './sanitize'
 
 afterEach(() => resetStore())
@@ -11,9 +12,19 @@ describe('rich text', () => {
     const html = richText('<p><b>新米</b></p><img src="/upload/catalogue/p1-2.svg">')
     const doc = new DOMParser().parseFromString(html, 'text/html')
     const img = doc.querySelector('img')!
-    expect(img.getAttribute('src')).toBe('https://mall.example//upload/catalogue/p1-2.svg')
+    expect(img.getAttribute('src')).toBe('https://mall.example/upload/catalogue/p1-2.svg')
     expect(img.getAttribute('style')).toContain('width:100%')
     expect(doc.querySelector('p b')?.textContent).toBe('新米')
+  })
+
+  // One slash between the root and the path: the swiper's plain "/upload/…" is then the same address.
+  test.each([
+    ['https://mall.example/', 'https://mall.example/upload/a.png'],
+    ['https://mall.example', 'https://mall.example/upload/a.png'],
+    ['https://mall.example/uat/', 'https://mall.example/uat/upload/a.png'],
+    ['', '/upload/a.png'],
+  ])('under the root %j an upload picture is %s', (host, src) => {
+    expect(uploadsUnder('<img src="/upload/a.png">', host)).toBe(`<img src="${src}">`)
   })
 
   test.each([

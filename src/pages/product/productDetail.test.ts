@@ -71,7 +71,7 @@ describe('the retail product detail', () => {
     expect(body.innerHTML).not.toContain('script')
     expect(body.innerHTML).not.toContain('onclick')
     expect(body.querySelector('img')?.getAttribute('src')).toBe(
-      'http://standin.test//upload/catalogue/p1010-2.svg',
+      'http://standin.test/upload/catalogue/p1010-2.svg',
     )
     expect(text()).toContain('已经到底啦')
   })
