@@ -44,9 +44,10 @@ export function pickEncoding(accept: string | undefined): Encoding | null {
   return null
 }
 
-// Keyed by content and encoding, so a rebuilt file is compressed afresh.
-const cache = new Map<string, Buffer>()
-const best = new Set<string>()
+// Keyed by content and encoding, so a rebuilt file is compressed afresh; `best` once the best ratio
+// has replaced the quick one.
+const cache = new Map<string, { packed: Buffer; best: boolean }>()
+const packing = new Set<string>()
 
 const brotli = (quality: number, size: number) => ({
   params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: size },
@@ -57,31 +58,40 @@ function keyOf(body: Buffer, encoding: Encoding): string {
   return encoding + ':' + createHash('sha1').update(body).digest('hex')
 }
 
-function remember(key: string, packed: Buffer): void {
+function remember(key: string, packed: Buffer, best: boolean): void {
   if (!cache.has(key) && cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string)
-  cache.set(key, packed)
+  cache.set(key, { packed, best })
 }
 
-/** The best ratio, off the event loop (brotli's best takes a third of a second on the entry). */
+/**
+ * The best ratio, off the event loop (brotli's best takes a third of a second on the entry). A file
+ * that fails keeps its quick form and is tried again when next asked for.
+ */
 async function packAtBest(body: Buffer, encoding: Encoding, key = keyOf(body, encoding)): Promise<void> {
-  if (best.has(key)) return
-  best.add(key)
-  const packed =
-    encoding === 'br'
-      ? await packBest.br(body, brotli(11, body.length))
-      : await packBest.gzip(body, { level: 9 })
-  remember(key, packed)
+  if (cache.get(key)?.best || packing.has(key)) return
+  packing.add(key)
+  try {
+    const packed =
+      encoding === 'br'
+        ? await packBest.br(body, brotli(11, body.length))
+        : await packBest.gzip(body, { level: 9 })
+    remember(key, packed, true)
+  } catch {
+    // the quick form stays
+  } finally {
+    packing.delete(key)
+  }
 }
 
 function compress(body: Buffer, encoding: Encoding): Buffer {
   const key = keyOf(body, encoding)
-  let out = cache.get(key)
-  if (!out) {
-    out = encoding === 'br' ? brotliCompressSync(body, brotli(5, body.length)) : gzipSync(body, { level: 6 })
-    remember(key, out)
-    void packAtBest(body, encoding, key).catch(() => best.delete(key))
-  }
-  return out
+  const kept = cache.get(key)
+  if (kept) return kept.packed
+  const quick =
+    encoding === 'br' ? brotliCompressSync(body, brotli(5, body.length)) : gzipSync(body, { level: 6 })
+  remember(key, quick, false)
+  void packAtBest(body, encoding, key)
+  return quick
 }
 
 const packable = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt'])
