@@ -215,6 +215,36 @@ describe('when the bulletin pops up', () => {
     expect(popupShown()).toBe(false)
     expect(getStorageSync(NOTICE_KEY)).toBe('')
   })
+
+  it('after a confirmed update the bulletin waits until the download overlay has gone', async () => {
+    const overlay: string[] = []
+    vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    vi.spyOn(ui, 'showLoading').mockImplementation((o) => void overlay.push(o.title))
+    vi.spyOn(ui, 'hideLoading').mockImplementation(() => void overlay.pop())
+    let packageAnswers!: () => void
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      () => new Promise((r) => (packageAnswers = () => r(new Response(null, { status: 404 })))),
+    )
+    scripted({
+      UrlNewsList: () => b1,
+      UrlCommonParam: () => ({
+        success: true,
+        ext: { app_version: '9.0.0', app_path: 'https://dl.example.test/a.apk' },
+      }),
+    })
+    const { updateVersion } = await import('@/common/version')
+    const check = updateVersion(false)
+    await openHome()
+    await vi.waitFor(() => expect(overlay).toEqual(['正在下载中，请稍后...']))
+    await settle()
+    expect(popupShown()).toBe(false)
+    expect(getStorageSync(NOTICE_KEY)).toBe('')
+    packageAnswers()
+    await check
+    expect(overlay).toEqual([])
+    await popupBecomes(true)
+    expect(toasts).toContain('下载失败，请重试！')
+  })
 })
 
 describe('class tabs', () => {
