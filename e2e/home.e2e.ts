@@ -51,6 +51,28 @@ test('a first launch pops up the first bulletin with its 3-second read button; a
   await snap(page, 'home')
 })
 
+test('a bulletin that has not popped up yet is not taken as shown: a reload while it waits shows it', async ({
+  page,
+  pageErrors: _,
+}) => {
+  // The product blocks answer late on the first load only: the pop-up waits for them.
+  let held = 0
+  await page.route('**/api/productclass/indexproductmessage*', async (route) => {
+    if (held++ === 0) await new Promise((r) => setTimeout(r, 6000))
+    await route.continue().catch(() => undefined)
+  })
+  const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('vmqNotice') ?? '[]') as unknown[])
+  await openApp(page)
+  // The bulletins are in, the blocks still out, and nothing has popped up.
+  await expect(home(page).locator('.rz-home-bulletins__title').first()).not.toHaveText('暂无公告')
+  await expect(notice(page)).toHaveCount(0)
+  expect(await stored()).toEqual([])
+
+  await page.reload()
+  await expect(notice(page)).toBeVisible({ timeout: 6000 })
+  expect(await stored()).toHaveLength(1)
+})
+
 test('a newer bulletin pops up after a pull-down, and "去看看" opens it', async ({
   page,
   dev,

@@ -224,3 +224,37 @@ test('a newer version and a bulletin: the update prompt shows first, the bulleti
   await expect(prompt).toHaveCount(0)
   await expect(bulletin).toHaveCount(1)
 })
+
+test('confirming the update shows the download overlay alone; the bulletin comes once it has gone', async ({
+  page,
+  dev,
+  pageErrors: _,
+}) => {
+  await dev('commonParam', { app_version: '9.0.0' })
+  // The package address answers only when the test lets it, and then as not found.
+  let answer!: () => void
+  const answered = new Promise<void>((r) => (answer = r))
+  await page.route('https://download.lumora-mall.cn/**', async (route) => {
+    await answered
+    await route.fulfill({ status: 404, body: '' })
+  })
+  await openApp(page)
+  const prompt = page.locator('.van-dialog:visible')
+  const overlay = page.locator('.van-toast--loading:visible')
+  const bulletin = page.locator('.rz-bulletin-view:visible')
+  await expect(prompt).toContainText('新版本已经准备好，是否立即下载？')
+  await prompt.getByRole('button', { name: '确定' }).click()
+  await expect(overlay).toHaveText('正在下载中，请稍后...')
+  await expect(prompt).toHaveCount(0)
+  // Everything else of the first screen is in: only the package is still out.
+  await expect(page.locator('.rz-home__block').first()).toBeVisible()
+  await page.waitForTimeout(1000)
+  await expect(bulletin).toHaveCount(0)
+  await snap(page, 'shell-update-downloading')
+
+  answer()
+  await expect(overlay).toHaveCount(0)
+  await expect(toast(page)).toHaveText('下载失败，请重试！')
+  await expect(bulletin).toHaveCount(1)
+  await expect(bulletin.locator('.rz-bulletin-view__read')).toBeDisabled()
+})

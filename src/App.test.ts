@@ -9,6 +9,7 @@ import { resetStack } from './platform/router'
 import { post } from './common/request'
 import { createServer, type StandInServer } from '../server/app'
 import * as ui from './platform/ui'
+import * as runtime from './platform/runtime'
 import { store } from './store'
 
 beforeEach(() => {
@@ -181,6 +182,23 @@ describe('the version check', () => {
     expect(open).toHaveBeenCalledTimes(handedOver ? 1 : 0)
     const failed = toast.mock.calls.some(([o]) => o.title === '下载失败，请重试！')
     expect(failed).toBe(!handedOver)
+  })
+
+  it('a download whose probe cannot load (offline) hides the overlay and fails', async () => {
+    vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
+    const overlay: string[] = []
+    vi.spyOn(ui, 'showLoading').mockImplementation((o) => void overlay.push(o.title))
+    vi.spyOn(ui, 'hideLoading').mockImplementation(() => void overlay.pop())
+    vi.spyOn(runtime, 'urlAnswers').mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module'),
+    )
+    useScriptedTransport(() => reply({ success: true, ext: { app_version: '2.0.0', app_path: pkg } }))
+    const { updateVersion, versionPromptSettled } = await import('./common/version')
+    await updateVersion(false)
+    await versionPromptSettled()
+    expect(overlay).toEqual([])
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '下载失败，请重试！' }))
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { hallPages, NOTICE_KEY, takeNotice, type BulletinRow } from './homeRules'
+import { claimNotice, hallPages, NOTICE_KEY, noticeCandidate, type BulletinRow } from './homeRules'
 import { getStorageSync, setStorageSync } from '../platform'
 
 afterEach(() => localStorage.clear())
@@ -38,7 +38,19 @@ describe('the one-time bulletin', () => {
     ['a damaged stored value starts a fresh list', { x: 1 }, [row(4)], 4, [4]],
   ])('%s', (_, stored, rows, shown, after) => {
     if (stored !== '') setStorageSync(NOTICE_KEY, stored)
-    expect(takeNotice(rows)?.bulletinId ?? null).toBe(shown)
+    const candidate = noticeCandidate(rows)
+    expect(candidate?.bulletinId ?? null).toBe(shown)
+    // Finding the candidate stores nothing: only its opening does.
+    expect(getStorageSync(NOTICE_KEY)).toEqual(stored)
+    if (candidate) expect(claimNotice(candidate)).toBe(true)
     expect(getStorageSync(NOTICE_KEY)).toEqual(after)
+  })
+
+  it('a candidate that popped up while it waited is not opened or stored again', () => {
+    setStorageSync(NOTICE_KEY, [3])
+    const candidate = noticeCandidate([row(7)])!
+    expect(claimNotice(candidate)).toBe(true)
+    expect(claimNotice(candidate)).toBe(false)
+    expect(getStorageSync(NOTICE_KEY)).toEqual([3, 7])
   })
 })

@@ -29,17 +29,32 @@ export function shownNotices(): NoticeId[] {
     : []
 }
 
+/** Whether a bulletin with this id has popped up on this device already. */
+function alreadyShown(shown: readonly NoticeId[], id: NoticeId): boolean {
+  return shown.some((s) => String(s) === String(id))
+}
+
 /**
  * The bulletin to pop up, if any: only the first row is a candidate, and only when its id is
- * not empty and has never popped up on this device. The id is stored at once: it counts as
- * shown from the moment the pop-up opens.
+ * not empty and has never popped up on this device. Nothing is stored yet: the pop-up may still
+ * wait a while, and a bulletin that never opened has not been shown.
  */
-export function takeNotice(rows: readonly BulletinRow[] | null | undefined): BulletinRow | null {
+export function noticeCandidate(rows: readonly BulletinRow[] | null | undefined): BulletinRow | null {
   const first = Array.isArray(rows) ? rows[0] : undefined
   const id = first?.bulletinId
   if (!first || id === undefined || id === null || id === '') return null
+  return alreadyShown(shownNotices(), id) ? null : first
+}
+
+/**
+ * Stores the bulletin's id as shown, as its pop-up opens; false, and nothing stored, when it has
+ * popped up meanwhile (it then stays closed).
+ */
+export function claimNotice(row: BulletinRow): boolean {
+  const id = row.bulletinId
+  if (id === undefined || id === null || id === '') return false
   const shown = shownNotices()
-  if (shown.some((s) => String(s) === String(id))) return null
+  if (alreadyShown(shown, id)) return false
   setStorageSync(NOTICE_KEY, [...shown, id])
-  return first
+  return true
 }

@@ -35,33 +35,30 @@ export function isNewerVersion(candidate: string, installed: string): boolean {
  */
 async function downloadAndInstall(path: unknown): Promise<void> {
   showLoading({ title: '正在下载中，请稍后...', mask: true })
-  const answers = typeof path === 'string' && (await urlAnswers(path))
+  // The probe's code may not load (offline): that is a failed download, and the overlay goes.
+  const answers = typeof path === 'string' && (await urlAnswers(path).catch(() => false))
   hideLoading()
   if (!answers || !openURL(path)) toast('下载失败，请重试！')
 }
 
-let launchPromptAsked: Promise<void> = Promise.resolve()
+let launchCheck: Promise<void> = Promise.resolve()
 
 /**
- * Resolves once the launch's version check has put its update prompt in the line of modals, or
- * knows that it has none, so that a pop-up waiting for this comes after the prompt.
+ * Resolves once the launch's version check is over: its update prompt answered and the download
+ * overlay that a confirm brings gone, or no prompt at all. A pop-up that waits for this never
+ * shows with the prompt or beneath the overlay.
  */
-export function versionPromptAsked(): Promise<void> {
-  return launchPromptAsked
+export function versionPromptSettled(): Promise<void> {
+  return launchCheck
 }
 
 export async function updateVersion(manual: boolean): Promise<void> {
-  let asked!: () => void
-  const asking = new Promise<void>((r) => (asked = r))
-  if (!manual) launchPromptAsked = asking
-  try {
-    await checkVersion(manual, asked)
-  } finally {
-    asked()
-  }
+  const check = checkVersion(manual)
+  if (!manual) launchCheck = check.catch(() => undefined)
+  await check
 }
 
-async function checkVersion(manual: boolean, asked: () => void): Promise<void> {
+async function checkVersion(manual: boolean): Promise<void> {
   let reply
   try {
     reply = await get<CommonParams>(api.UrlCommonParam)
@@ -72,9 +69,7 @@ async function checkVersion(manual: boolean, asked: () => void): Promise<void> {
   void setStorage('rz_commonparam', params)
   const newest = params.app_version ? String(params.app_version) : '1.0.0'
   if (isNewerVersion(newest, getVersion())) {
-    const answer = showModal({ title: '更新提示', content: '新版本已经准备好，是否立即下载？' })
-    asked()
-    const { confirm } = await answer
+    const { confirm } = await showModal({ title: '更新提示', content: '新版本已经准备好，是否立即下载？' })
     if (!confirm) return
     if (getPlatform() === 'ios') openURL(manifest.appStoreUrl)
     else await downloadAndInstall(params.app_path)

@@ -179,6 +179,74 @@ describe('bulletins', () => {
   })
 })
 
+describe('when the bulletin pops up', () => {
+  const b1 = {
+    rows: [{ bulletinId: 'b1', bulletinTitle: '发货通知', bulletinContent: '<p>通知</p>' }],
+    total: 1,
+  }
+
+  it('a bulletin waiting for the blocks is not stored until its pop-up opens', async () => {
+    let blocksIn!: () => void
+    scripted({
+      UrlNewsList: () => b1,
+      UrlHomeProduct: () => new Promise((r) => (blocksIn = () => r({ success: true, ext: [] }))),
+    })
+    await openHome()
+    expect(text(q('.rz-home-bulletins__title'))).toBe('发货通知')
+    expect(popupShown()).toBe(false)
+    // Left now (a reload), it has not been shown and must pop up next time.
+    expect(getStorageSync(NOTICE_KEY)).toBe('')
+    blocksIn()
+    await popupBecomes(true)
+    expect(getStorageSync(NOTICE_KEY)).toEqual(['b1'])
+  })
+
+  it('a home left before its bulletin popped up stores nothing', async () => {
+    let blocksIn!: () => void
+    scripted({
+      UrlNewsList: () => b1,
+      UrlHomeProduct: () => new Promise((r) => (blocksIn = () => r({ success: true, ext: [] }))),
+    })
+    await openHome()
+    await reLaunch('/pages/news/newsList')
+    await settle()
+    blocksIn()
+    await settle(12)
+    expect(popupShown()).toBe(false)
+    expect(getStorageSync(NOTICE_KEY)).toBe('')
+  })
+
+  it('after a confirmed update the bulletin waits until the download overlay has gone', async () => {
+    const overlay: string[] = []
+    vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    vi.spyOn(ui, 'showLoading').mockImplementation((o) => void overlay.push(o.title))
+    vi.spyOn(ui, 'hideLoading').mockImplementation(() => void overlay.pop())
+    let packageAnswers!: () => void
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      () => new Promise((r) => (packageAnswers = () => r(new Response(null, { status: 404 })))),
+    )
+    scripted({
+      UrlNewsList: () => b1,
+      UrlCommonParam: () => ({
+        success: true,
+        ext: { app_version: '9.0.0', app_path: 'https://dl.example.test/a.apk' },
+      }),
+    })
+    const { updateVersion } = await import('@/common/version')
+    const check = updateVersion(false)
+    await openHome()
+    await vi.waitFor(() => expect(overlay).toEqual(['正在下载中，请稍后...']))
+    await settle()
+    expect(popupShown()).toBe(false)
+    expect(getStorageSync(NOTICE_KEY)).toBe('')
+    packageAnswers()
+    await check
+    expect(overlay).toEqual([])
+    await popupBecomes(true)
+    expect(toasts).toContain('下载失败，请重试！')
+  })
+})
+
 describe('class tabs', () => {
   it('a class with 25 products pages at offsets 0, 10 and 20, then stops and shows the footer', async () => {
     const offsets: string[] = []
