@@ -135,6 +135,32 @@ describe('group evaluation', () => {
     expect([g.showChooseGift, g.itemPrice, g.gifts!.map((x) => x.num)]).toEqual([false, 0, [1, 1]])
   })
 
+  // Seven pieces against a threshold of 3 pieces, every threshold counting: two of each gift.
+  test.each([
+    // the buy-now checkout: every group that is neither a reduction nor a discount
+    ['notReduction', 0, true],
+    ['notReduction', 3, true],
+    ['notReduction', 4, true],
+    ['notReduction', undefined, true],
+    ['notReduction', 1, false],
+    ['notReduction', 2, false],
+    // the cart: type 3 alone
+    [true, 0, false],
+    [true, 3, true],
+    [true, 4, false],
+    [true, undefined, false],
+  ] as const)('gift rule %s on a group of type %s: a gift group %s', (rule, promoType, gifts) => {
+    const g = { ...giftGroup(7), promoType }
+    applyGroup(g, g.products, rule)
+    expect(g.showChooseGift).toBe(gifts)
+    expect(g.gifts!.map((x) => x.num)).toEqual(gifts ? [2, 2] : [9, 9])
+    expect(evaluateGroup(g, g.products, rule)).toMatchObject({
+      showChooseGift: gifts,
+      giftNum: gifts ? 2 : 1,
+    })
+    expect(g.giftD).toEqual({ promoType, marketId: 9004, giftWay: 0, promoWay: 1, multiple: 1 })
+  })
+
   test('callers that skip the gift rule leave the gift lines as sent', () => {
     const g = giftGroup(7)
     applyGroup(g, g.products, false)
