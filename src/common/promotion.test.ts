@@ -53,6 +53,33 @@ describe('wording', () => {
       [undefined, undefined],
     ])
   })
+
+  // The product screen shows the numbers as the server sends them; the cart and the checkouts
+  // write the same figures in their shortest form.
+  test.each([
+    [1, 1, '100.00', '10.50', undefined, '每满100.00减10.50', '每满100减10.5'],
+    [1, 0, 100, 10, undefined, '满100减10', '满100减10'],
+    [2, 0, '200.00', '8.5', undefined, '满200.00总价8.5折', '满200总价8.5折'],
+    [2, 1, 200, '9.0', undefined, '满200总价9.0折', '满200总价9折'],
+    [3, 0, '3', undefined, 1, '满数量3得赠品', '满数量3得赠品'],
+    [3, 1, '50.00', undefined, 2, '每满金额50.00得赠品', '每满金额50得赠品'],
+  ])(
+    'type %i every=%i %o and %o, giveType %o: the product screen reads %s, the cart %s',
+    (activityType, isIncrease, amount, discountAmount, giveType, product, cart) => {
+      const [step] = activitySteps([
+        { activityType, isIncrease, discounts: [{ amount, discountAmount, giveType }] },
+      ])
+      expect(step.promoConfirm).toBe(product)
+      const fields = {
+        promoType: activityType,
+        promoMultiple: isIncrease,
+        promoSatisfy: amount,
+        promoValue: discountAmount,
+        promoWay: giveType,
+      }
+      expect(promoWording(fields)).toBe(cart)
+    },
+  )
 })
 
 const line = (price: number, num: number) => ({ price, num })

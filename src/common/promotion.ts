@@ -144,12 +144,20 @@ export function shortNumber(value: Num): string {
   return Number.isFinite(n) ? String(n) : String(value)
 }
 
-/** The promotion's wording, joined without blanks: 每满100减10, 满200总价8折, 满数量3得赠品. */
-export function promoWording(p: PromotionFields): string {
+/** A threshold or value as the server sent it: "100.00" stays "100.00". */
+export function sentNumber(value: Num): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/**
+ * The promotion's wording, joined without blanks: 每满100减10, 满200总价8折, 满数量3得赠品. The
+ * cart and the checkouts write the numbers in their shortest form; `show` may write them otherwise.
+ */
+export function promoWording(p: PromotionFields, show: (value: Num) => string = shortNumber): string {
   const type = Number(p.promoType)
   const lead = Number(p.promoMultiple) === 1 ? '每满' : '满'
-  const s = shortNumber(p.promoSatisfy)
-  const v = shortNumber(p.promoValue)
+  const s = show(p.promoSatisfy)
+  const v = show(p.promoValue)
   if (type === 1) return lead + s + '减' + v
   if (type === 2) return '满' + s + '总价' + v + '折'
   if (type === 3) return lead + (Number(p.promoWay) === 1 ? '数量' : '金额') + s + '得赠品'
@@ -175,7 +183,10 @@ export interface PromotionStep {
 
 const activityTags: Record<number, string> = { 1: '满减', 2: '满折', 3: '满赠' }
 
-/** Every step of every activity, in order, worded by itself (the product screen's promotion list). */
+/**
+ * Every step of every activity, in order, worded by itself (the product screen's promotion list),
+ * with its numbers as the server sent them.
+ */
 export function activitySteps(activities: MarketActivity[] | null | undefined): PromotionStep[] {
   const out: PromotionStep[] = []
   for (const a of activities ?? []) {
@@ -184,13 +195,16 @@ export function activitySteps(activities: MarketActivity[] | null | undefined): 
       const step: PromotionStep = { ...d }
       if (activityTags[type]) {
         step.promoType = activityTags[type]
-        step.promoConfirm = promoWording({
-          promoType: type,
-          promoSatisfy: d.amount,
-          promoValue: d.discountAmount,
-          promoMultiple: a.isIncrease,
-          promoWay: d.giveType,
-        })
+        step.promoConfirm = promoWording(
+          {
+            promoType: type,
+            promoSatisfy: d.amount,
+            promoValue: d.discountAmount,
+            promoMultiple: a.isIncrease,
+            promoWay: d.giveType,
+          },
+          sentNumber,
+        )
       }
       out.push(step)
     }
