@@ -145,3 +145,32 @@ test('a personal member applies to buy as a company from the member centre', asy
   const record = (await (await page.request.get(paths.UrlCompanyInfo)).json()) as { ext: Company }
   expect(record.ext).toMatchObject({ infoAuth: 0, allAreaName: '浙江省-杭州市-西湖区' })
 })
+
+test('the application keeps its rows lined up, the address among them, after the area is picked', async ({
+  page,
+  pageErrors: _,
+}) => {
+  await loginAs(page, '13800000001', 'pages/security/memberApply')
+  await expect(title(page)).toHaveText('申请成为企业采购')
+  await screen(page).getByPlaceholder('请选择企业地址').click()
+  await pick(page, '浙江省', '杭州市', '西湖区', '西溪街道')
+  await expect(screen(page).getByPlaceholder('请选择企业地址')).toHaveValue('浙江省-杭州市-西湖区-西溪街道')
+  await snap(page, 'member-apply-rows')
+  // Each row: its label, and the left edges of the label and of the value's field.
+  const rows = await screen(page)
+    .locator('.van-field')
+    .evaluateAll((els) =>
+      els.slice(0, 4).map((el) => {
+        const left = (sel: string) => Math.round(el.querySelector(sel)!.getBoundingClientRect().left)
+        return [
+          el.querySelector('.van-field__label')!.textContent!.trim(),
+          left('.van-field__label'),
+          left('input'),
+        ]
+      }),
+    )
+  const [, labelLeft, valueLeft] = rows[0]
+  expect(rows).toEqual(
+    ['企业名称', '联系人', '地址', '营业执照编码'].map((label) => [label, labelLeft, valueLeft]),
+  )
+})

@@ -77,6 +77,72 @@ test('the small controls of the cart, the member tab, the order list and the reg
   expect(short).toEqual([])
 })
 
+/**
+ * The points of a `size`×`size` box centred on a control's drawing (its corners, the middles of its
+ * edges and the centre) where a tap misses the control.
+ */
+async function missesInBox(control: Locator, size: number): Promise<string[]> {
+  await control.scrollIntoViewIfNeeded()
+  return control.evaluate(
+    (el, half) => {
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const missed: string[] = []
+      for (const dx of [-half, 0, half])
+        for (const dy of [-half, 0, half]) {
+          const hit = document.elementFromPoint(cx + dx, cy + dy)
+          if (!hit || !(hit === el || el.contains(hit))) missed.push(`${dx},${dy}`)
+        }
+      return missed
+    },
+    size / 2 - 0.5,
+  )
+}
+
+test("the cart's check boxes, its promotion link and 全部 take taps on 24×24, and leave their neighbours theirs", async ({
+  page,
+  pageErrors: _,
+}) => {
+  await loginAs(page, '13800000001', 'pages/tabbar/classify')
+  await join(page, { stockId: '1010', number: 3, skuId: '51000@51010@' })
+  await join(page, { stockId: '1004', number: 2 })
+  await page.locator('.rz-tabbar__item', { hasText: '购物车' }).click()
+  const plain = screen(page).locator('.rz-cart__line', { hasText: '定西高原土豆粉条' })
+  const promoted = screen(page)
+    .locator('.rz-cart__line')
+    .filter({ has: page.locator('.rz-cart__promo-link') })
+  await expect(plain).toBeVisible()
+  const controls: [string, Locator][] = [
+    ['line check box', plain.locator('.rz-cart__check')],
+    ['seller check box', screen(page).locator('.rz-cart__block-head .rz-cart__check').first()],
+    ['选择促销', promoted.first().locator('.rz-cart__promo-link')],
+    ['全部', screen(page).locator('.rz-cart__all')],
+  ]
+  const missed: [string, string[]][] = []
+  for (const [name, control] of controls) missed.push([name, await missesInBox(control, TEXT)])
+  expect(missed).toEqual(controls.map(([name]) => [name, []]))
+
+  // The picture beside a check box still opens the product, the steppers still step.
+  const neighbours: [string, Locator][] = [
+    ['picture', plain.locator('.rz-cart__picture')],
+    ['price', promoted.first().locator('.rz-cart__price')],
+    ['－', promoted.first().locator('.rz-cart__qty-btn').first()],
+  ]
+  const taken: [string, boolean][] = []
+  for (const [name, control] of neighbours)
+    taken.push([
+      name,
+      await control.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const at = (x: number, y: number) => el.contains(document.elementFromPoint(x, y))
+        return at(r.left + 1, r.top + r.height / 2) && at(r.left + r.width / 2, r.top + 1)
+      }),
+    ])
+  expect(taken).toEqual(neighbours.map(([name]) => [name, true]))
+  await expect(plain.locator('.van-checkbox__icon')).toHaveCSS('width', '20px')
+})
+
 /** Sums the layout shifts the page has seen (none after input count). */
 async function layoutShift(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __shift: number }).__shift)

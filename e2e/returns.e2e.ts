@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { api as paths } from '../src/common/api'
 import { expect, loginAs, snap, test, title } from './fixtures'
 
@@ -126,4 +126,56 @@ test('a refused return: cancel it from the list, then change and send it again',
   await expect(page.locator('.van-toast', { hasText: '退货申请修改成功' })).toBeVisible()
   await expect(title(page)).toHaveText('售后列表')
   await expect(card.getByRole('button')).toHaveText(['取消申请', '协商历史'])
+})
+
+interface Look {
+  color: string
+  borderColor: string
+  background: string
+}
+
+function look(button: Locator): Promise<Look> {
+  return button.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return { color: s.color, borderColor: s.borderTopColor, background: s.backgroundColor }
+  })
+}
+
+/** The contrast ratio of two computed opaque `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const x = Number(v) / 255
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+test("the list's outlined buttons look live, as the order list's do, and read clearly", async ({
+  page,
+  pageErrors: _,
+}) => {
+  await loginAs(page, '13800000001', 'pages/order/orderList')
+  const outlined = screen(page).locator('.rz-order-card__button.van-button--plain').first()
+  await expect(outlined).toBeVisible()
+  const live = await look(outlined)
+
+  await page.goto('/#/pages/order/returnList')
+  await page.reload()
+  const refused = (await returnsIn(page, '')).find((r) => r.returnStatus === 3)!
+  const card = screen(page).locator('[data-test="return-card"]', { hasText: refused.orderNumber }).first()
+  const names = ['取消申请', '修改申请', '订单确认', '协商历史']
+  await expect(card.getByRole('button')).toHaveText(names)
+  await card.scrollIntoViewIfNeeded()
+  await snap(page, 'returns-buttons')
+  const seen: [string, Look, string][] = []
+  for (const button of await card.getByRole('button').all()) {
+    const l = await look(button)
+    const ratio = contrast(l.color, l.background)
+    seen.push([(await button.innerText()).trim(), l, ratio >= 4.5 ? 'readable' : `${ratio.toFixed(1)}:1`])
+  }
+  expect(seen).toEqual(names.map((name) => [name, live, 'readable']))
 })

@@ -187,6 +187,38 @@ describe('buy-now rules', () => {
   })
 })
 
+describe('the buy-now gift rule', () => {
+  // Five pieces against a threshold of 2 pieces, every threshold counting: two of each gift.
+  test.each([
+    [0, true],
+    [3, true],
+    [4, true],
+    [undefined, true],
+    [1, false],
+  ])('a group of type %s qualifies for gifts: %s', (promoType, reached) => {
+    const group: PromotionGroup = {
+      isPromo: true,
+      promoId: 9,
+      promoType,
+      promoSatisfy: 2,
+      promoValue: 1,
+      promoWay: 1,
+      promoMultiple: 1,
+      promoGiftWay: 1,
+      products: [{ cartId: 1, productId: '1_0', productName: 'a', price: 10, num: 5 }],
+      gifts: [{ cartId: 5, productId: '2_0', productName: 'g', price: 0, num: 7 }],
+    }
+    const buyNow = countBlock({ custId: 1, custName: '', products: [group] }, undefined, { gifts: true })
+    expect([group.showChooseGift, group.gifts![0].num]).toEqual(reached ? [true, 2] : [false, 7])
+    expect(group.giftD).toEqual({ promoType, marketId: 9, giftWay: 1, promoWay: 1, multiple: 1 })
+    expect(buyNow.discountPrice).toBe(reached ? 0 : 25)
+    // The checkout from the cart shows the gift lines as the server sends them.
+    const group2 = { ...group, gifts: [{ ...group.gifts![0], num: 7 }] }
+    countBlock({ custId: 1, custName: '', products: [group2] }, undefined)
+    expect([group2.showChooseGift, group2.gifts[0].num]).toEqual([false, 7])
+  })
+})
+
 describe('group checkout totals', () => {
   const coupon30: ShopCoupon = { couponId: 8004, couponPrice: 30, activityProduct: 1 }
   const lines = (): ShopGroup => ({

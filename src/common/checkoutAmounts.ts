@@ -105,7 +105,8 @@ export interface BlockTotals {
 /**
  * One seller block with its chosen coupon. Every sub-line of a group counts; gift lines give
  * nothing. Writes the groups' wording, `itemPrice` and `reducePrice` as it goes; with `gifts` (the
- * buy-now checkout, which lets gifts be claimed) also the gift rule's `showChooseGift` and pieces.
+ * buy-now checkout, which lets gifts be claimed) also the gift rule's `showChooseGift` and pieces,
+ * on every group that is neither a reduction nor a discount.
  */
 export function countBlock(
   block: ShopGroup,
@@ -120,7 +121,7 @@ export function countBlock(
     // `plain` (the group checkout): every entry is a line of its own, with no promotion.
     const group = !plain && isPromotionGroup(entry)
     const lines = group ? entry.products : [entry as CartLine]
-    if (group) reduction += cents(applyGroup(entry, entry.products, gifts).reducePrice)
+    if (group) reduction += cents(applyGroup(entry, entry.products, gifts && 'notReduction').reducePrice)
     for (const line of lines) {
       const amount = lineCents(line)
       if (plain) (line as CartLine & { itemPrice?: number }).itemPrice = amount / 100

@@ -53,6 +53,33 @@ describe('wording', () => {
       [undefined, undefined],
     ])
   })
+
+  // The product screen shows the numbers as the server sends them; the cart and the checkouts
+  // write the same figures in their shortest form.
+  test.each([
+    [1, 1, '100.00', '10.50', undefined, '每满100.00减10.50', '每满100减10.5'],
+    [1, 0, 100, 10, undefined, '满100减10', '满100减10'],
+    [2, 0, '200.00', '8.5', undefined, '满200.00总价8.5折', '满200总价8.5折'],
+    [2, 1, 200, '9.0', undefined, '满200总价9.0折', '满200总价9折'],
+    [3, 0, '3', undefined, 1, '满数量3得赠品', '满数量3得赠品'],
+    [3, 1, '50.00', undefined, 2, '每满金额50.00得赠品', '每满金额50得赠品'],
+  ])(
+    'type %i every=%i %o and %o, giveType %o: the product screen reads %s, the cart %s',
+    (activityType, isIncrease, amount, discountAmount, giveType, product, cart) => {
+      const [step] = activitySteps([
+        { activityType, isIncrease, discounts: [{ amount, discountAmount, giveType }] },
+      ])
+      expect(step.promoConfirm).toBe(product)
+      const fields = {
+        promoType: activityType,
+        promoMultiple: isIncrease,
+        promoSatisfy: amount,
+        promoValue: discountAmount,
+        promoWay: giveType,
+      }
+      expect(promoWording(fields)).toBe(cart)
+    },
+  )
 })
 
 const line = (price: number, num: number) => ({ price, num })
@@ -133,6 +160,32 @@ describe('group evaluation', () => {
     // Unqualified (nothing counts): gift lines still show one piece each.
     applyGroup(g, [], true)
     expect([g.showChooseGift, g.itemPrice, g.gifts!.map((x) => x.num)]).toEqual([false, 0, [1, 1]])
+  })
+
+  // Seven pieces against a threshold of 3 pieces, every threshold counting: two of each gift.
+  test.each([
+    // the buy-now checkout: every group that is neither a reduction nor a discount
+    ['notReduction', 0, true],
+    ['notReduction', 3, true],
+    ['notReduction', 4, true],
+    ['notReduction', undefined, true],
+    ['notReduction', 1, false],
+    ['notReduction', 2, false],
+    // the cart: type 3 alone
+    [true, 0, false],
+    [true, 3, true],
+    [true, 4, false],
+    [true, undefined, false],
+  ] as const)('gift rule %s on a group of type %s: a gift group %s', (rule, promoType, gifts) => {
+    const g = { ...giftGroup(7), promoType }
+    applyGroup(g, g.products, rule)
+    expect(g.showChooseGift).toBe(gifts)
+    expect(g.gifts!.map((x) => x.num)).toEqual(gifts ? [2, 2] : [9, 9])
+    expect(evaluateGroup(g, g.products, rule)).toMatchObject({
+      showChooseGift: gifts,
+      giftNum: gifts ? 2 : 1,
+    })
+    expect(g.giftD).toEqual({ promoType, marketId: 9004, giftWay: 0, promoWay: 1, multiple: 1 })
   })
 
   test('callers that skip the gift rule leave the gift lines as sent', () => {

@@ -144,12 +144,20 @@ export function shortNumber(value: Num): string {
   return Number.isFinite(n) ? String(n) : String(value)
 }
 
-/** The promotion's wording, joined without blanks: 每满100减10, 满200总价8折, 满数量3得赠品. */
-export function promoWording(p: PromotionFields): string {
+/** A threshold or value as the server sent it: "100.00" stays "100.00". */
+export function sentNumber(value: Num): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/**
+ * The promotion's wording, joined without blanks: 每满100减10, 满200总价8折, 满数量3得赠品. The
+ * cart and the checkouts write the numbers in their shortest form; `show` may write them otherwise.
+ */
+export function promoWording(p: PromotionFields, show: (value: Num) => string = shortNumber): string {
   const type = Number(p.promoType)
   const lead = Number(p.promoMultiple) === 1 ? '每满' : '满'
-  const s = shortNumber(p.promoSatisfy)
-  const v = shortNumber(p.promoValue)
+  const s = show(p.promoSatisfy)
+  const v = show(p.promoValue)
   if (type === 1) return lead + s + '减' + v
   if (type === 2) return '满' + s + '总价' + v + '折'
   if (type === 3) return lead + (Number(p.promoWay) === 1 ? '数量' : '金额') + s + '得赠品'
@@ -175,7 +183,10 @@ export interface PromotionStep {
 
 const activityTags: Record<number, string> = { 1: '满减', 2: '满折', 3: '满赠' }
 
-/** Every step of every activity, in order, worded by itself (the product screen's promotion list). */
+/**
+ * Every step of every activity, in order, worded by itself (the product screen's promotion list),
+ * with its numbers as the server sent them.
+ */
 export function activitySteps(activities: MarketActivity[] | null | undefined): PromotionStep[] {
   const out: PromotionStep[] = []
   for (const a of activities ?? []) {
@@ -184,13 +195,16 @@ export function activitySteps(activities: MarketActivity[] | null | undefined): 
       const step: PromotionStep = { ...d }
       if (activityTags[type]) {
         step.promoType = activityTags[type]
-        step.promoConfirm = promoWording({
-          promoType: type,
-          promoSatisfy: d.amount,
-          promoValue: d.discountAmount,
-          promoMultiple: a.isIncrease,
-          promoWay: d.giveType,
-        })
+        step.promoConfirm = promoWording(
+          {
+            promoType: type,
+            promoSatisfy: d.amount,
+            promoValue: d.discountAmount,
+            promoMultiple: a.isIncrease,
+            promoWay: d.giveType,
+          },
+          sentNumber,
+        )
       }
       out.push(step)
     }
@@ -219,17 +233,36 @@ export interface GroupResult {
   itemPrice: number
   /** The reduction, yuan (0 for gifts). */
   reducePrice: number
-  /** Type 3 only: the group qualifies for gifts. */
+  /** Gift groups only: the group qualifies for gifts. */
   showChooseGift: boolean
-  /** Type 3 only: pieces of each gift (1 when it does not qualify). */
+  /** Gift groups only: pieces of each gift (1 when it does not qualify). */
   giftNum: number
 }
 
 /**
- * One group's subtotal, reduction and gift count over the lines that count. A threshold of 0 (or
- * none) reduces nothing and qualifies nothing: it would otherwise divide by zero.
+ * Which groups the gift rule runs on: none (false); type 3 alone (true, the cart); or
+ * 'notReduction', every group that is neither a reduction nor a discount, whatever its code (the
+ * buy-now checkout).
  */
-export function evaluateGroup(group: PromotionFields, counted: { num: Num; price: Num }[]): GroupResult {
+export type GiftRule = boolean | 'notReduction'
+
+/** Whether a group of this type is a gift group under the rule. */
+export function isGiftGroup(type: Num, rule: GiftRule): boolean {
+  const t = Number(type)
+  if (rule === 'notReduction') return t !== 1 && t !== 2
+  return rule && t === 3
+}
+
+/**
+ * One group's subtotal, reduction and gift count over the lines that count. A threshold of 0 (or
+ * none) reduces nothing and qualifies nothing: it would otherwise divide by zero. `rule` names the
+ * gift groups (type 3 by default).
+ */
+export function evaluateGroup(
+  group: PromotionFields,
+  counted: { num: Num; price: Num }[],
+  rule: GiftRule = true,
+): GroupResult {
   const a = counted.reduce((sum, l) => sum + lineCents(l), 0)
   const n = counted.reduce((sum, l) => sum + pieces(l.num), 0)
   const type = Number(group.promoType)
@@ -248,7 +281,7 @@ export function evaluateGroup(group: PromotionFields, counted: { num: Num; price
     }
     return result
   }
-  if (type === 3) {
+  if (isGiftGroup(type, rule)) {
     const byCount = Number(group.promoWay) === 1
     const measure = byCount ? n : a
     const s = byCount ? pieces(group.promoSatisfy) : cents(group.promoSatisfy)
@@ -273,11 +306,13 @@ export function giftDescriptor(group: PromotionGroup): GiftDescriptor {
 /**
  * The step of a promotion of several steps that the lines that count reach: the highest one
  * their amount (or, for a gift step by quantity, their count) reaches, else the lowest, the first
- * one to aim for. Undefined for a promotion of one step.
+ * one to aim for. Undefined for a promotion of one step. `rule` names the gift groups, as in
+ * `evaluateGroup`.
  */
 export function stepReached(
   group: PromotionGroup,
   counted: { num: Num; price: Num }[],
+  rule: GiftRule = true,
 ): PromotionStepFields | undefined {
   const steps = [...(group.promoSteps ?? [])].sort((x, y) => cents(x.promoSatisfy) - cents(y.promoSatisfy))
   if (steps.length < 2) return undefined
@@ -285,7 +320,7 @@ export function stepReached(
   const n = counted.reduce((sum, l) => sum + pieces(l.num), 0)
   let chosen = steps[0]
   for (const step of steps) {
-    const byCount = Number(group.promoType) === 3 && Number(step.promoWay) === 1
+    const byCount = isGiftGroup(group.promoType, rule) && Number(step.promoWay) === 1
     const reached = byCount ? n >= pieces(step.promoSatisfy) : a >= cents(step.promoSatisfy)
     if (reached) chosen = step
   }
@@ -295,21 +330,23 @@ export function stepReached(
 /**
  * Evaluates the group over the lines that count and writes the results onto it: the step those
  * lines reach (for a promotion of several steps), the wording,
- * `itemPrice`, `reducePrice`, and with `gifts` (the callers that run the gift rule) also
- * `showChooseGift`, every gift line's `num` and `giftD`.
+ * `itemPrice`, `reducePrice`, and on the gift groups of `gifts` (the callers that run the gift
+ * rule) also `showChooseGift` and every gift line's `num`; and `giftD`.
  */
-export function applyGroup(group: PromotionGroup, counted: CartLine[], gifts: boolean): GroupResult {
-  const step = stepReached(group, counted)
+export function applyGroup(group: PromotionGroup, counted: CartLine[], gifts: GiftRule): GroupResult {
+  // A step by quantity is told by the group's own gift rule; the cart checkout, which runs none,
+  // still picks its gift steps as the cart does.
+  const step = stepReached(group, counted, gifts === 'notReduction' ? gifts : true)
   if (step) {
     group.promoSatisfy = step.promoSatisfy
     group.promoValue = step.promoValue
     if (step.promoWay !== undefined) group.promoWay = step.promoWay
   }
-  const r = evaluateGroup(group, counted)
+  const r = evaluateGroup(group, counted, gifts)
   group.promoConfirm = promoWording(group)
   group.itemPrice = r.itemPrice
   group.reducePrice = r.reducePrice
-  if (gifts && Number(group.promoType) === 3) {
+  if (isGiftGroup(group.promoType, gifts)) {
     group.showChooseGift = r.showChooseGift
     for (const g of group.gifts ?? []) g.num = r.giftNum
   } else {
