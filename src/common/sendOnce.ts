@@ -11,7 +11,11 @@ export function useSendOnce() {
   const busy = ref(false)
   const leave = useTimeout()
 
-  /** Runs `task` unless a send runs or has succeeded; `task` resolves true when it succeeded. */
+  /**
+   * Runs `task` unless a send runs or has succeeded. `task` resolves true when it succeeded and its
+   * screen is leaving: the button stays busy. A screen that stays (a toggle, a screen opened on top
+   * of it) resolves false once it may send again.
+   */
   async function send(task: () => Promise<boolean>): Promise<void> {
     if (busy.value) return
     busy.value = true

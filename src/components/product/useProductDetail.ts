@@ -8,6 +8,7 @@ import { api } from '../../common/api'
 import http from '../../common/request'
 import { buildUrl, openWindow, toast } from '../../common/rzcommon'
 import { shareWithParam } from '../../common/rzshare'
+import { useSendOnce } from '../../common/sendOnce'
 import { throttle } from '../../common/throttle'
 import { useFirstLoad } from '../../common/useFirstLoad'
 import { onPageScroll } from '../../platform'
@@ -74,21 +75,27 @@ export function useProductDetail(kind: ProductKind) {
     else toast(String(res.msg ?? ''))
   }
 
-  // No login check here: a logged-out member is sent to the login screen by the client.
-  const collect = throttle(async () => {
-    if (!loaded.value) return
-    const removing = checkCollect.value
-    const res = await http.post(removing ? api.UrlCancelCollect : api.UrlCollectOn, {
-      productId: productId.value,
-      collectType: k.collectType,
-    })
-    if (!res.success) {
-      toast(String(res.msg ?? ''))
-      return
-    }
-    toast(removing ? '取消成功' : '收藏成功')
-    checkCollect.value = !removing
-  })
+  const { busy: collecting, send: sendCollect } = useSendOnce()
+  // No login check here: a logged-out member is sent to the login screen by the client. The
+  // throttle drops quick repeats; the busy state drops taps while the change is on its way.
+  const collect = throttle(() =>
+    sendCollect(async () => {
+      if (!loaded.value) return false
+      const removing = checkCollect.value
+      const res = await http.post(removing ? api.UrlCancelCollect : api.UrlCollectOn, {
+        productId: productId.value,
+        collectType: k.collectType,
+      })
+      if (!res.success) {
+        toast(String(res.msg ?? ''))
+        return false
+      }
+      toast(removing ? '取消成功' : '收藏成功')
+      checkCollect.value = !removing
+      // The star stays on the screen: the next tap changes it back.
+      return false
+    }),
+  )
 
   const tapService = throttle(async () => {
     if (!loaded.value) return
@@ -177,6 +184,7 @@ export function useProductDetail(kind: ProductKind) {
     loadProductEval,
     getProductBookMark,
     collect,
+    collecting,
     tapService,
     buyClick,
     toShopIndex,
