@@ -59,22 +59,42 @@ async function riceInCart(page: Page) {
   await expect(screen(page).getByRole('button', { name: '去结算' })).toBeVisible()
 }
 
-for (const gap of [120, 150, 350]) {
-  test(`立即下单 tapped twice ${gap} ms apart opens the payment and nothing on it; a later tap pays`, async ({
+/** A joined tea group, and its group checkout open. */
+async function groupCheckout(page: Page) {
+  await loginAs(page, '13800000001', 'pages/product/groupList')
+  const joined = await page.request.post(api.UrlJoinGroup, {
+    data: { activityId: '135', buyNum: 1, custId: '30001' },
+  })
+  expect(((await joined.json()) as { success: boolean }).success).toBe(true)
+  await page.goto('/#/pages/order/fillOrderGroup?activityId=135')
+  await page.reload()
+  await expect(screen(page).getByRole('button', { name: '立即下单' })).toBeEnabled()
+}
+
+const buyNow = { from: 'the buy-now checkout', open: buyApplesNow, payment: 'orderPayment' }
+const group = { from: 'the group checkout', open: groupCheckout, payment: 'orderPaymentGroup' }
+for (const [road, gap] of [
+  [buyNow, 120],
+  [buyNow, 150],
+  [buyNow, 350],
+  [group, 150],
+] as const) {
+  test(`立即下单 of ${road.from} tapped twice ${gap} ms apart opens the payment and nothing on it; a later tap pays`, async ({
     page,
     dev,
     pageErrors: _,
   }) => {
     await dev('commonParam', { standin_companion: '1' })
-    await buyApplesNow(page)
+    await road.open(page)
     const submit = screen(page).getByRole('button', { name: '立即下单' })
     await screenOpened(page)
 
     const orders = counter(page, api.UrlOrderSubmit)
+    const groupOrders = counter(page, api.UrlOrderSubmitGroup)
     const pays = counter(page, api.UrlOrderPayCall)
     const appPays = counter(page, api.UrlAppOrderPayCall)
     await tapTwice(page, (await submit.boundingBox())!, gap)
-    await expect(page).toHaveURL(/#\/pages\/order\/orderPayment\?mainOrderNo=/)
+    await expect(page).toHaveURL(new RegExp(`#/pages/order/${road.payment}\\?mainOrderNo=`))
     const mainOrderNo = new URL(page.url().replace('/#/', '/')).searchParams.get('mainOrderNo')!
     const pay = screen(page).getByRole('button', { name: '确认支付' })
     await expect(screen(page).locator('[data-test="pay-amount"]')).toContainText('￥')
@@ -82,7 +102,7 @@ for (const gap of [120, 150, 350]) {
     await page.waitForTimeout(600)
     await expect(page.locator('.rz-companion')).toHaveCount(0)
     await expect(page.locator('[data-test="pay-keyboard"]:visible')).toHaveCount(0)
-    expect(orders()).toBe(1)
+    expect(orders() + groupOrders()).toBe(1)
     expect(pays() + appPays()).toBe(0)
     expect(await paid(page, mainOrderNo)).toBe(false)
 
@@ -150,3 +170,19 @@ for (const road of [
     expect(sent()).toBe(1)
   })
 }
+
+test('返回 tapped twice goes back one screen: the screen below takes no second tap on its own 返回', async ({
+  page,
+  pageErrors: _,
+}) => {
+  await loginAs(page, '13800000001', 'pages/tabbar/center')
+  await page.locator('.rz-center-grid__cell[data-title="待付款"]').click()
+  await expect(page).toHaveURL(/#\/pages\/order\/orderList/)
+  await screen(page).locator('[data-test="order-card"] .rz-order-card__head').first().click()
+  await expect(page).toHaveURL(/#\/pages\/order\/orderDetail/)
+  await screenOpened(page)
+  const arrow = screen(page).locator('.van-nav-bar__left')
+  await tapTwice(page, (await arrow.boundingBox())!, 150)
+  await page.waitForTimeout(600)
+  await expect(page).toHaveURL(/#\/pages\/order\/orderList/)
+})
