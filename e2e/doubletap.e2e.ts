@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { api } from '../src/common/api'
-import { expect, loginAs, test, toast } from './fixtures'
+import { expect, loginAs, screenOpened, test, toast } from './fixtures'
 
 const screen = (page: Page) => page.locator('.rz-page:visible')
 
@@ -87,6 +87,7 @@ test('the second tap of 立即下单 lands on 确认支付 before the order has 
   await screen(page).getByRole('button', { name: '去结算' }).click()
   const submit = screen(page).getByRole('button', { name: '立即下单' })
   await expect(submit).toBeEnabled()
+  await screenOpened(page)
 
   let release = () => {}
   const held = new Promise<void>((r) => (release = r))

@@ -48,6 +48,15 @@ export async function openApp(page: Page, route = ''): Promise<void> {
   await page.locator('.rz-page').first().waitFor()
   // The splash lies over the first screen until it has been drawn.
   await page.locator('#rz-splash').waitFor({ state: 'detached' })
+  await screenOpened(page)
+}
+
+/**
+ * Waits until no screen is still opening. A screen takes no tap while it opens: a locator's
+ * click waits for that by itself, a raw touchscreen tap right after a screen has come up is lost.
+ */
+export async function screenOpened(page: Page): Promise<void> {
+  await expect(page.locator('.rz-page--opening')).toHaveCount(0)
 }
 
 /** The navigation bar title of the screen on top. */

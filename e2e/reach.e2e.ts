@@ -1,7 +1,7 @@
 /** At phone size: small controls take taps on a big enough area, and late blocks push nothing drawn. */
 import type { Locator, Page } from '@playwright/test'
 import { api as paths } from '../src/common/api'
-import { expect, loginAs, openApp, test } from './fixtures'
+import { expect, loginAs, openApp, screenOpened, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.rz-page:visible')
 
@@ -11,6 +11,8 @@ const screen = (page: Page) => page.locator('.rz-page:visible')
  */
 async function hitArea(control: Locator): Promise<{ width: number; height: number }> {
   await control.scrollIntoViewIfNeeded()
+  // A screen still opening is not hit at all.
+  await screenOpened(control.page())
   return control.evaluate((el) => {
     const r = el.getBoundingClientRect()
     const cx = r.left + r.width / 2

@@ -134,7 +134,8 @@ export function useCart(options: CartOptions) {
   function settle(ids: (string | number)[], url: string, form: string) {
     return busy(async () => {
       const res = await http.get(settlePath(url, ids))
-      if (res.success) void openWindow(form)
+      // The button stays busy until the order form is on top.
+      if (res.success) await openWindow(form)
       else toast(String(res.msg ?? ''))
     })
   }

@@ -356,7 +356,8 @@ export function useCheckout(options: CheckoutOptions = {}) {
         const next = withCoupons
           ? afterSubmitRoute(orderPriceInfo.paymentPrice, res.ext?.mainOrderNo, options.paymentRoute)
           : afterSubmitRoute(1, res.ext?.mainOrderNo, options.paymentRoute)
-        void openWindow(next, 'redirectTo')
+        // Busy until the next screen has taken over, so a second tap cannot send again.
+        await openWindow(next, 'redirectTo')
       } else toast(String(res.msg ?? ''))
     } finally {
       submitLoading.value = false

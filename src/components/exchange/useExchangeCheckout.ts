@@ -88,7 +88,7 @@ export function useExchangeCheckout() {
       })
       if (res.success) {
         store.commit('setRefreshOrder', 1)
-        void openWindow(afterExchangeRoute, 'redirectTo')
+        await openWindow(afterExchangeRoute, 'redirectTo')
       } else toast(String(res.msg ?? ''))
     } finally {
       submitLoading.value = false

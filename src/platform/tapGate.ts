@@ -1,0 +1,80 @@
+/**
+ * A tap belongs to the screen it began on. A screen that comes on top takes no press, touch or
+ * click of a gesture that began before it came up or while it is still opening, as a native
+ * screen ignores the finger while it slides in: the second tap of a quick double tap on a button
+ * that opens a screen must not act on whatever the new screen draws under the finger.
+ */
+
+/** How long a screen that has come on top takes no taps. */
+export const OPENING_MS = 400
+
+/** A gesture that began at `pressAt` may act on a screen that came on top at `openedAt` (ms). */
+export function belongsTo(pressAt: number, openedAt: number): boolean {
+  return pressAt >= openedAt + OPENING_MS
+}
+
+/** Events that start a gesture: judged by their own time. */
+const STARTS = new Set(['pointerdown', 'touchstart'])
+/** Events that may be passive, so a guarded screen never holds up scrolling. */
+const PASSIVE = new Set(['touchstart', 'touchmove'])
+/** Every event a tap or press is made of; hover moves are left alone. */
+const GATED = [
+  'pointerdown',
+  'pointerup',
+  'pointercancel',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'mousedown',
+  'mouseup',
+  'click',
+  'dblclick',
+  'contextmenu',
+]
+
+/** When the latest gesture began, wherever it began (the screen it began on may be gone). */
+let pressAt = Number.NEGATIVE_INFINITY
+let tracking = false
+
+function track(): void {
+  if (tracking) return
+  tracking = true
+  const options = { capture: true, passive: true }
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (e.isTrusted && e.isPrimary) pressAt = e.timeStamp
+    },
+    options,
+  )
+  document.addEventListener(
+    'touchstart',
+    (e) => {
+      // The first finger down starts the gesture; further fingers join it.
+      if (e.isTrusted && e.touches.length === e.changedTouches.length) pressAt = e.timeStamp
+    },
+    options,
+  )
+}
+
+/**
+ * Guards a screen's element: events of a gesture that does not belong to the screen, given when
+ * it last came on top, stop there. Events made by code (not by the user) and clicks of a key
+ * pass. Returns the undo.
+ */
+export function guardScreen(el: HTMLElement, openedAt: () => number): () => void {
+  track()
+  const judge = (e: Event) => {
+    if (!e.isTrusted) return
+    if (e.type === 'click' && (e as MouseEvent).detail === 0) return
+    const began = STARTS.has(e.type) ? e.timeStamp : pressAt
+    if (belongsTo(began, openedAt())) return
+    e.stopImmediatePropagation()
+    if (!PASSIVE.has(e.type) && e.cancelable) e.preventDefault()
+  }
+  for (const type of GATED) el.addEventListener(type, judge, { capture: true, passive: PASSIVE.has(type) })
+  return () => {
+    for (const type of GATED) el.removeEventListener(type, judge, { capture: true })
+  }
+}
