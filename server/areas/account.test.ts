@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { api } from '../../src/common/api'
 import { createServer } from '../app'
 import { checkCaptcha, defineArea, hashSecretSync, ok, smsOutbox, str } from '../core'
@@ -8,6 +8,13 @@ import { areas } from '.'
 import { TestClient } from '../testing'
 import { accounts, revokeUserTokens, setPassword } from './account'
 import { demoPassword } from './account-seed'
+import { verifySecret } from '../core/secrets'
+
+// Counts the secret checks, which stay the real ones.
+vi.mock('../core/secrets', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/secrets')>()
+  return { ...real, verifySecret: vi.fn(real.verifySecret) }
+})
 
 const login = api.UrlCommonLogin
 const userInfo = api.UrlUserInfo
@@ -224,6 +231,64 @@ describe('wrong-try limit of the login password', () => {
     expect((await c.post(path, body)).body.msg).toBe(locked)
     const fresh = new TestClient(c.server)
     expect((await fresh.post(login, form(demoPassword))).body.msg).toBe(locked)
+  })
+})
+
+describe('password checks of one account sent side by side', () => {
+  const form = (phone: string, pwd: string) => ({ userName: phone, pwd, al: '1', sysCode: 6688 })
+  const locked = '密码错误次数过多，已锁定，请15分钟后再试'
+  const sendAll = (server: ReturnType<typeof createServer>, phone: string, pwds: string[]) =>
+    Promise.all(pwds.map((pwd) => new TestClient(server).post(login, form(phone, pwd))))
+
+  // Whatever order they are checked in, only the wrong ones count, and four never lock.
+  test.each([
+    ['6 right ones', Array(6).fill(demoPassword), [], 6],
+    [
+      '4 wrong and 6 right ones',
+      [...Array(4).fill('wrong1x'), ...Array(6).fill(demoPassword)],
+      ['账号或密码错误'],
+      6,
+    ],
+    [
+      'right and wrong ones mixed',
+      ['wrong1x', demoPassword, 'wrong2x', demoPassword, 'wrong3x', demoPassword, 'wrong4x', demoPassword],
+      ['账号或密码错误'],
+      4,
+    ],
+  ])('%s: every right password logs in', async (_, pwds, wrongReplies, rightCount) => {
+    const server = createServer({ mode: 'test' })
+    const replies = await sendAll(server, '13800000003', pwds)
+    const right = replies.filter((r) => r.body.code === 0)
+    expect(right.length).toBe(rightCount)
+    expect(new Set(replies.filter((r) => r.body.code !== 0).map((r) => r.body.msg))).toEqual(
+      new Set(wrongReplies),
+    )
+    // Nothing was left counted against the account by the right ones.
+    expect((await new TestClient(server).post(login, form('13800000003', demoPassword))).body.code).toBe(0)
+  })
+
+  test('20 wrong ones at once: four are told wrong, the fifth locks, the rest are not checked', async () => {
+    const server = createServer({ mode: 'test' })
+    vi.mocked(verifySecret).mockClear()
+    const replies = (await sendAll(server, '13800000003', Array(20).fill('wrong1x'))).map((r) => r.body.msg)
+    expect(vi.mocked(verifySecret).mock.calls.length).toBe(5)
+    expect(replies.filter((m) => m === '账号或密码错误').length).toBe(4)
+    expect(replies.filter((m) => m === locked).length).toBe(16)
+    expect((await new TestClient(server).post(login, form('13800000003', demoPassword))).body.msg).toBe(
+      locked,
+    )
+  })
+
+  test('a password change while 10 logins of the account are in flight goes through', async () => {
+    const owner = client()
+    await owner.login('13800000001')
+    const logins = sendAll(owner.server, '13800000001', Array(10).fill(demoPassword))
+    const change = owner.post(api.UrlModifyPassWd, { oldPwd: demoPassword, pwd: 'newpass99' })
+    const [changed] = await Promise.all([change, logins])
+    expect(changed.body).toMatchObject({ success: true, msg: '密码修改成功，请重新登录' })
+    expect((await new TestClient(owner.server).post(login, form('13800000001', 'newpass99'))).body.code).toBe(
+      0,
+    )
   })
 })
 

@@ -21,3 +21,4 @@ export {
   type Handler,
   type RouteOptions,
 } from './router'
+export { checkUnderLimit, lockMinutes, maxWrongTries, type SecretCheck, type TryCounter } from './tries'
