@@ -68,13 +68,17 @@ describe('password login', () => {
     expect((await stale.get(userInfo)).body.code).toBe(50002)
   })
 
-  test('tokens are kept only as hashes', async () => {
+  test('tokens are kept only as hashes, a renewed one too', async () => {
     const c = client()
     const token = await c.login('13800000001')
     const store = c.server.dbs.production.slot('account.tokens', () => new Map<string, unknown>())
     expect(store.size).toBe(1)
     expect([...store.keys()]).not.toContain(token)
     expect(JSON.stringify([...store.values()])).not.toContain(token)
+    const renewed = (await tokenLogin(c, token)).body.ext as string
+    const kept = JSON.stringify([...store.entries()])
+    expect(kept).not.toContain(token)
+    expect(kept).not.toContain(renewed)
   })
 })
 
@@ -90,15 +94,59 @@ describe('token login', () => {
     expect(renewed).not.toBe(token)
     expect((await device.get(userInfo)).body.ext).toMatchObject({ userId: '10002' })
 
-    // The old token is spent; the renewed one works, once.
+    // The old token is spent once the renewed one is used; the renewed one is then spent by its
+    // own renewal, after the grace a lost reply gets.
+    expect((await tokenLogin(new TestClient(first.server), renewed)).body.code).toBe(0)
     expect((await tokenLogin(new TestClient(first.server), token)).body).toEqual({
       success: false,
       code: 50002,
       msg: '登录失效，请重新登录',
       ext: null,
     })
-    expect((await tokenLogin(new TestClient(first.server), renewed)).body.code).toBe(0)
+    await first.post('__dev/clock', { advance: 61_000 })
     expect((await tokenLogin(new TestClient(first.server), renewed)).body.code).toBe(50002)
+  })
+
+  test('a renewal whose reply was lost: the old token logs in again within 60 s, with the same new token', async () => {
+    const server = createServer({ mode: 'test' })
+    const token = await new TestClient(server).login('13800000002')
+    const app = new TestClient(server)
+    const renewed = (await tokenLogin(app, token)).body.ext as string
+    // The app reloads (same cookies) or a new launch (none) tries the stored old token again.
+    for (const again of [app, new TestClient(server)]) {
+      const res = await tokenLogin(again, token)
+      expect(res.body).toMatchObject({ success: true, code: 0, ext: renewed })
+      expect((await again.get(userInfo)).body.ext).toMatchObject({ userId: '10002' })
+    }
+    // The new token is whole: its own renewal works.
+    const next = await tokenLogin(new TestClient(server), renewed)
+    expect(next.body.code).toBe(0)
+    expect(next.body.ext).not.toBe(renewed)
+  })
+
+  test.each([
+    ['at the end of the grace', 60_000, 0],
+    ['after the grace', 60_001, 50002],
+  ])('the old token %s', async (_, advance, code) => {
+    const server = createServer({ mode: 'test' })
+    const c = new TestClient(server)
+    await c.post('__dev/clock', { time: '2026-03-02 10:00:00' })
+    const token = await c.login('13800000003')
+    await tokenLogin(new TestClient(server), token)
+    await c.post('__dev/clock', { advance })
+    expect((await tokenLogin(new TestClient(server), token)).body.code).toBe(code)
+  })
+
+  test.each([
+    ['the new token was logged out', (c: TestClient) => c.post(logout)],
+    ['the password changed', (c: TestClient) => setPassword(c.server.dbs.production, '10003', 'newpass99')],
+  ])('within the grace the old token is refused once %s', async (_, end) => {
+    const server = createServer({ mode: 'test' })
+    const token = await new TestClient(server).login('13800000003')
+    const app = new TestClient(server)
+    await tokenLogin(app, token)
+    await end(app)
+    expect((await tokenLogin(new TestClient(server), token)).body.code).toBe(50002)
   })
 
   test('an unknown token answers 50002', async () => {

@@ -15,9 +15,11 @@ import {
   loginExpired,
   now,
   ok,
+  openSeal,
   randomToken,
   ReplyError,
   requireUser,
+  sealWith,
   sendSms,
   sessionsOf,
   smsOutbox,
@@ -46,7 +48,15 @@ export type { Account, Company, OldSystemAccount, Qualification } from './accoun
 interface TokenRecord {
   userId: string
   issuedAt: number
+  /** Set once the token was renewed: the new token, sealed with this one, and when. */
+  renewed?: { at: number; next: string; sealed: string }
 }
+
+/**
+ * How long a renewed token still logs in, answering with the token that replaced it: a renewal
+ * whose reply is lost (a reload, a bad network) must not log the shopper out.
+ */
+export const renewalGraceMs = 60_000
 
 export function accounts(db: Db): Map<string, Account> {
   return db.slot('account.accounts', () => new Map(seedAccounts().map((a) => [a.userId, a])))
@@ -114,15 +124,20 @@ export async function setPassword(db: Db, userId: string, password: string): Pro
   revokeUserTokens(db, userId)
 }
 
+/** Logs the call's session in as the account with the token, which the reply hands out. */
+function logInWith(call: Call, account: Account, token: string) {
+  const { db, session } = call
+  const hash = hashToken(token)
+  if (session.tokenHash !== hash) revokeSessionToken(db, session)
+  call.renewSession()
+  session.userId = account.userId
+  session.tokenHash = hash
+  return { success: true, code: 0, msg: '登录成功', ext: token }
+}
+
 /** Logs the call's session in as the account and answers the login reply with a fresh token. */
 export function logIn(call: Call, account: Account) {
-  const { db, session } = call
-  revokeSessionToken(db, session)
-  call.renewSession()
-  const token = issueToken(db, account.userId, call.ctx.now().getTime())
-  session.userId = account.userId
-  session.tokenHash = hashToken(token)
-  return { success: true, code: 0, msg: '登录成功', ext: token }
+  return logInWith(call, account, issueToken(call.db, account.userId, call.ctx.now().getTime()))
 }
 
 export function userInfoOf(a: Account) {
@@ -206,14 +221,29 @@ async function passwordLogin(call: Call) {
 }
 
 function tokenLogin(call: Call, atk: string) {
-  const { db } = call
+  const { db, session } = call
+  const store = tokens(db)
+  const at = call.ctx.now().getTime()
+  for (const [h, t] of store) if (t.renewed && at - t.renewed.at > renewalGraceMs) store.delete(h)
   const hash = hashToken(atk)
-  const record = tokens(db).get(hash)
+  const record = store.get(hash)
   const account = record && findAccount(db, record.userId)
   if (!record || !account) return loginExpired()
-  // Each token is good once: the renewed one replaces it.
-  tokens(db).delete(hash)
-  return logIn(call, account)
+  if (record.renewed) {
+    // Within the grace, until the new token is used or revoked, the old one gets the same answer.
+    const next = store.get(record.renewed.next)
+    const token = next && !next.renewed ? openSeal(atk, record.renewed.sealed) : null
+    if (!token) {
+      store.delete(hash)
+      return loginExpired()
+    }
+    return logInWith(call, account, token)
+  }
+  // The renewed token replaces this one, which stays only for the grace.
+  if (session.tokenHash === hash) delete session.tokenHash
+  const reply = logIn(call, account)
+  record.renewed = { at, next: hashToken(reply.ext), sealed: sealWith(atk, reply.ext) }
+  return reply
 }
 
 export function isPhone(phone: string): boolean {
