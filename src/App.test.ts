@@ -8,6 +8,7 @@ import { mountPlatform, reply, resetAll, routes, settle, useInProcessServer, use
 import { resetStack } from './platform/router'
 import { post } from './common/request'
 import { createServer, type StandInServer } from '../server/app'
+import { setClock } from '../server/core'
 import * as ui from './platform/ui'
 import * as runtime from './platform/runtime'
 import { store } from './store'
@@ -235,6 +236,8 @@ describe('start-up against the in-process stand-in', () => {
     useInProcessServer(server.fetch)
     setStorageSync('login_atk', token)
     await launch()
+    // Past the grace a renewal whose reply was lost still gets.
+    setClock(server.dbs.production, { advance: 61_000 })
     resetStack()
     useInProcessServer(server.fetch)
     setStorageSync('login_atk', token)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { api } from '../../src/common/api'
 import { createServer } from '../app'
 import { checkCaptcha, defineArea, hashSecretSync, ok, smsOutbox, str } from '../core'
@@ -8,6 +8,13 @@ import { areas } from '.'
 import { TestClient } from '../testing'
 import { accounts, revokeUserTokens, setPassword } from './account'
 import { demoPassword } from './account-seed'
+import { verifySecret } from '../core/secrets'
+
+// Counts the secret checks, which stay the real ones.
+vi.mock('../core/secrets', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/secrets')>()
+  return { ...real, verifySecret: vi.fn(real.verifySecret) }
+})
 
 const login = api.UrlCommonLogin
 const userInfo = api.UrlUserInfo
@@ -61,13 +68,17 @@ describe('password login', () => {
     expect((await stale.get(userInfo)).body.code).toBe(50002)
   })
 
-  test('tokens are kept only as hashes', async () => {
+  test('tokens are kept only as hashes, a renewed one too', async () => {
     const c = client()
     const token = await c.login('13800000001')
     const store = c.server.dbs.production.slot('account.tokens', () => new Map<string, unknown>())
     expect(store.size).toBe(1)
     expect([...store.keys()]).not.toContain(token)
     expect(JSON.stringify([...store.values()])).not.toContain(token)
+    const renewed = (await tokenLogin(c, token)).body.ext as string
+    const kept = JSON.stringify([...store.entries()])
+    expect(kept).not.toContain(token)
+    expect(kept).not.toContain(renewed)
   })
 })
 
@@ -83,15 +94,59 @@ describe('token login', () => {
     expect(renewed).not.toBe(token)
     expect((await device.get(userInfo)).body.ext).toMatchObject({ userId: '10002' })
 
-    // The old token is spent; the renewed one works, once.
+    // The old token is spent once the renewed one is used; the renewed one is then spent by its
+    // own renewal, after the grace a lost reply gets.
+    expect((await tokenLogin(new TestClient(first.server), renewed)).body.code).toBe(0)
     expect((await tokenLogin(new TestClient(first.server), token)).body).toEqual({
       success: false,
       code: 50002,
       msg: '登录失效，请重新登录',
       ext: null,
     })
-    expect((await tokenLogin(new TestClient(first.server), renewed)).body.code).toBe(0)
+    await first.post('__dev/clock', { advance: 61_000 })
     expect((await tokenLogin(new TestClient(first.server), renewed)).body.code).toBe(50002)
+  })
+
+  test('a renewal whose reply was lost: the old token logs in again within 60 s, with the same new token', async () => {
+    const server = createServer({ mode: 'test' })
+    const token = await new TestClient(server).login('13800000002')
+    const app = new TestClient(server)
+    const renewed = (await tokenLogin(app, token)).body.ext as string
+    // The app reloads (same cookies) or a new launch (none) tries the stored old token again.
+    for (const again of [app, new TestClient(server)]) {
+      const res = await tokenLogin(again, token)
+      expect(res.body).toMatchObject({ success: true, code: 0, ext: renewed })
+      expect((await again.get(userInfo)).body.ext).toMatchObject({ userId: '10002' })
+    }
+    // The new token is whole: its own renewal works.
+    const next = await tokenLogin(new TestClient(server), renewed)
+    expect(next.body.code).toBe(0)
+    expect(next.body.ext).not.toBe(renewed)
+  })
+
+  test.each([
+    ['at the end of the grace', 60_000, 0],
+    ['after the grace', 60_001, 50002],
+  ])('the old token %s', async (_, advance, code) => {
+    const server = createServer({ mode: 'test' })
+    const c = new TestClient(server)
+    await c.post('__dev/clock', { time: '2026-03-02 10:00:00' })
+    const token = await c.login('13800000003')
+    await tokenLogin(new TestClient(server), token)
+    await c.post('__dev/clock', { advance })
+    expect((await tokenLogin(new TestClient(server), token)).body.code).toBe(code)
+  })
+
+  test.each([
+    ['the new token was logged out', (c: TestClient) => c.post(logout)],
+    ['the password changed', (c: TestClient) => setPassword(c.server.dbs.production, '10003', 'newpass99')],
+  ])('within the grace the old token is refused once %s', async (_, end) => {
+    const server = createServer({ mode: 'test' })
+    const token = await new TestClient(server).login('13800000003')
+    const app = new TestClient(server)
+    await tokenLogin(app, token)
+    await end(app)
+    expect((await tokenLogin(new TestClient(server), token)).body.code).toBe(50002)
   })
 
   test('an unknown token answers 50002', async () => {
@@ -224,6 +279,64 @@ describe('wrong-try limit of the login password', () => {
     expect((await c.post(path, body)).body.msg).toBe(locked)
     const fresh = new TestClient(c.server)
     expect((await fresh.post(login, form(demoPassword))).body.msg).toBe(locked)
+  })
+})
+
+describe('password checks of one account sent side by side', () => {
+  const form = (phone: string, pwd: string) => ({ userName: phone, pwd, al: '1', sysCode: 6688 })
+  const locked = '密码错误次数过多，已锁定，请15分钟后再试'
+  const sendAll = (server: ReturnType<typeof createServer>, phone: string, pwds: string[]) =>
+    Promise.all(pwds.map((pwd) => new TestClient(server).post(login, form(phone, pwd))))
+
+  // Whatever order they are checked in, only the wrong ones count, and four never lock.
+  test.each([
+    ['6 right ones', Array(6).fill(demoPassword), [], 6],
+    [
+      '4 wrong and 6 right ones',
+      [...Array(4).fill('wrong1x'), ...Array(6).fill(demoPassword)],
+      ['账号或密码错误'],
+      6,
+    ],
+    [
+      'right and wrong ones mixed',
+      ['wrong1x', demoPassword, 'wrong2x', demoPassword, 'wrong3x', demoPassword, 'wrong4x', demoPassword],
+      ['账号或密码错误'],
+      4,
+    ],
+  ])('%s: every right password logs in', async (_, pwds, wrongReplies, rightCount) => {
+    const server = createServer({ mode: 'test' })
+    const replies = await sendAll(server, '13800000003', pwds)
+    const right = replies.filter((r) => r.body.code === 0)
+    expect(right.length).toBe(rightCount)
+    expect(new Set(replies.filter((r) => r.body.code !== 0).map((r) => r.body.msg))).toEqual(
+      new Set(wrongReplies),
+    )
+    // Nothing was left counted against the account by the right ones.
+    expect((await new TestClient(server).post(login, form('13800000003', demoPassword))).body.code).toBe(0)
+  })
+
+  test('20 wrong ones at once: four are told wrong, the fifth locks, the rest are not checked', async () => {
+    const server = createServer({ mode: 'test' })
+    vi.mocked(verifySecret).mockClear()
+    const replies = (await sendAll(server, '13800000003', Array(20).fill('wrong1x'))).map((r) => r.body.msg)
+    expect(vi.mocked(verifySecret).mock.calls.length).toBe(5)
+    expect(replies.filter((m) => m === '账号或密码错误').length).toBe(4)
+    expect(replies.filter((m) => m === locked).length).toBe(16)
+    expect((await new TestClient(server).post(login, form('13800000003', demoPassword))).body.msg).toBe(
+      locked,
+    )
+  })
+
+  test('a password change while 10 logins of the account are in flight goes through', async () => {
+    const owner = client()
+    await owner.login('13800000001')
+    const logins = sendAll(owner.server, '13800000001', Array(10).fill(demoPassword))
+    const change = owner.post(api.UrlModifyPassWd, { oldPwd: demoPassword, pwd: 'newpass99' })
+    const [changed] = await Promise.all([change, logins])
+    expect(changed.body).toMatchObject({ success: true, msg: '密码修改成功，请重新登录' })
+    expect((await new TestClient(owner.server).post(login, form('13800000001', 'newpass99'))).body.code).toBe(
+      0,
+    )
   })
 })
 

@@ -5,6 +5,7 @@
  */
 import {
   checkSms,
+  checkUnderLimit,
   defineArea,
   endLogin,
   fail,
@@ -12,12 +13,13 @@ import {
   hashToken,
   issueCaptcha,
   loginExpired,
-  minute,
   now,
   ok,
+  openSeal,
   randomToken,
   ReplyError,
   requireUser,
+  sealWith,
   sendSms,
   sessionsOf,
   smsOutbox,
@@ -26,8 +28,10 @@ import {
   type Call,
   type Db,
   type Envelope,
+  type SecretCheck,
   type Session,
   type SmsCheck,
+  type TryCounter,
 } from '../core'
 import {
   absentAccountHash,
@@ -44,7 +48,15 @@ export type { Account, Company, OldSystemAccount, Qualification } from './accoun
 interface TokenRecord {
   userId: string
   issuedAt: number
+  /** Set once the token was renewed: the new token, sealed with this one, and when. */
+  renewed?: { at: number; next: string; sealed: string }
 }
+
+/**
+ * How long a renewed token still logs in, answering with the token that replaced it: a renewal
+ * whose reply is lost (a reload, a bad network) must not log the shopper out.
+ */
+export const renewalGraceMs = 60_000
 
 export function accounts(db: Db): Map<string, Account> {
   return db.slot('account.accounts', () => new Map(seedAccounts().map((a) => [a.userId, a])))
@@ -112,15 +124,20 @@ export async function setPassword(db: Db, userId: string, password: string): Pro
   revokeUserTokens(db, userId)
 }
 
+/** Logs the call's session in as the account with the token, which the reply hands out. */
+function logInWith(call: Call, account: Account, token: string) {
+  const { db, session } = call
+  const hash = hashToken(token)
+  if (session.tokenHash !== hash) revokeSessionToken(db, session)
+  call.renewSession()
+  session.userId = account.userId
+  session.tokenHash = hash
+  return { success: true, code: 0, msg: '登录成功', ext: token }
+}
+
 /** Logs the call's session in as the account and answers the login reply with a fresh token. */
 export function logIn(call: Call, account: Account) {
-  const { db, session } = call
-  revokeSessionToken(db, session)
-  call.renewSession()
-  const token = issueToken(db, account.userId, call.ctx.now().getTime())
-  session.userId = account.userId
-  session.tokenHash = hashToken(token)
-  return { success: true, code: 0, msg: '登录成功', ext: token }
+  return logInWith(call, account, issueToken(call.db, account.userId, call.ctx.now().getTime()))
 }
 
 export function userInfoOf(a: Account) {
@@ -158,59 +175,26 @@ export function companyInfoOf(a: Account) {
   }
 }
 
-/** Wrong tries of one secret that lock it, and for how long (by the server's clock). */
-export const maxWrongTries = 5
-export const lockMinutes = 15
-
 export type GuardedSecret = 'password' | 'payPassword'
-
-interface Tries {
-  wrong: number
-  lockedUntil: number
-}
 
 const secretName: Record<GuardedSecret, string> = { password: '密码', payPassword: '支付密码' }
 
-function triesOf(db: Db): Map<string, Tries> {
-  return db.slot('account.tries', () => new Map<string, Tries>())
+/** The wrong-try counter of one secret of an account (`who`). */
+export function secretCounter(secret: GuardedSecret, who: string): TryCounter {
+  return {
+    key: `${secret}:${who}`,
+    lockedText: (minutes) => `${secretName[secret]}错误次数过多，已锁定，请${minutes}分钟后再试`,
+  }
 }
 
-function lockedText(secret: GuardedSecret, ms: number): string {
-  return `${secretName[secret]}错误次数过多，已锁定，请${Math.max(1, Math.ceil(ms / minute))}分钟后再试`
-}
-
-/** The outcome of a guarded check: the secret was right, or wrong; `locked` says why it was not even tried. */
-export interface SecretCheck {
-  ok: boolean
-  /** The refusal to show instead of the usual one: the secret is locked after too many wrong tries. */
-  locked?: string
-}
-
-/**
- * Checks one secret of an account (`who`) under the wrong-try limit. A try counts before the
- * check, so tries sent side by side cannot pass the limit together; the try that reaches it
- * locks the secret, and a right one clears the count.
- */
-export async function guardedCheck(
+/** Checks one secret of an account under its wrong-try limit, one check of it at a time. */
+export function guardedCheck(
   db: Db,
   secret: GuardedSecret,
   who: string,
   check: () => Promise<boolean>,
 ): Promise<SecretCheck> {
-  const store = triesOf(db)
-  const key = `${secret}:${who}`
-  const at = now(db).getTime()
-  let tries = store.get(key)
-  if (tries && tries.lockedUntil > at)
-    return { ok: false, locked: lockedText(secret, tries.lockedUntil - at) }
-  if (!tries || tries.lockedUntil) store.set(key, (tries = { wrong: 0, lockedUntil: 0 }))
-  tries.wrong += 1
-  if (tries.wrong >= maxWrongTries) tries.lockedUntil = at + lockMinutes * minute
-  if (await check()) {
-    if (store.get(key) === tries) store.delete(key)
-    return { ok: true }
-  }
-  return tries.lockedUntil ? { ok: false, locked: lockedText(secret, tries.lockedUntil - at) } : { ok: false }
+  return checkUnderLimit(db, [secretCounter(secret, who)], check)
 }
 
 const wrongLogin = '账号或密码错误'
@@ -219,9 +203,13 @@ async function passwordLogin(call: Call) {
   const phone = str(call.params, 'userName').trim()
   const password = str(call.params, 'pwd')
   const account = phone ? findAccountByPhone(call.db, phone) : undefined
-  const checked = account?.passwordHash
+  let checked: string | undefined
   // Verify against a stand-in hash when the phone is unknown, so both cases take the same time.
-  const verify = () => verifySecret(password, checked ?? absentAccountHash)
+  // The hash is read when the check's turn comes, after the checks queued before it.
+  const verify = () => {
+    checked = account?.passwordHash
+    return verifySecret(password, checked ?? absentAccountHash)
+  }
   const result = account
     ? await guardedCheck(call.db, 'password', account.userId, verify)
     : { ok: await verify() }
@@ -233,14 +221,29 @@ async function passwordLogin(call: Call) {
 }
 
 function tokenLogin(call: Call, atk: string) {
-  const { db } = call
+  const { db, session } = call
+  const store = tokens(db)
+  const at = call.ctx.now().getTime()
+  for (const [h, t] of store) if (t.renewed && at - t.renewed.at > renewalGraceMs) store.delete(h)
   const hash = hashToken(atk)
-  const record = tokens(db).get(hash)
+  const record = store.get(hash)
   const account = record && findAccount(db, record.userId)
   if (!record || !account) return loginExpired()
-  // Each token is good once: the renewed one replaces it.
-  tokens(db).delete(hash)
-  return logIn(call, account)
+  if (record.renewed) {
+    // Within the grace, until the new token is used or revoked, the old one gets the same answer.
+    const next = store.get(record.renewed.next)
+    const token = next && !next.renewed ? openSeal(atk, record.renewed.sealed) : null
+    if (!token) {
+      store.delete(hash)
+      return loginExpired()
+    }
+    return logInWith(call, account, token)
+  }
+  // The renewed token replaces this one, which stays only for the grace.
+  if (session.tokenHash === hash) delete session.tokenHash
+  const reply = logIn(call, account)
+  record.renewed = { at, next: hashToken(reply.ext), sealed: sealWith(atk, reply.ext) }
+  return reply
 }
 
 export function isPhone(phone: string): boolean {
@@ -281,8 +284,11 @@ async function oldSystemLogin(call: Call) {
   const password = str(params, 'pwd')
   const cellPhone = str(params, 'cellPhone').trim()
   const old = userName ? oldSystemAccounts(db).find((a) => a.userName === userName) : undefined
-  const before = old && findAccount(db, old.userId)?.passwordHash
-  const verify = () => verifySecret(password, old?.passwordHash ?? absentAccountHash)
+  let before: string | undefined
+  const verify = () => {
+    before = old && findAccount(db, old.userId)?.passwordHash
+    return verifySecret(password, old?.passwordHash ?? absentAccountHash)
+  }
   const result = old
     ? await guardedCheck(db, 'password', `old:${old.userName}`, verify)
     : { ok: await verify() }

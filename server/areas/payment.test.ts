@@ -48,6 +48,24 @@ describe('wrong-try limit of the pay password', () => {
     const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => attempt(c, String(100000 + i))))
     expect(replies.filter((r) => r.body.msg === locked).length).toBeGreaterThanOrEqual(26)
   })
+
+  const paid = '该订单已支付，请勿重复支付'
+  // Whatever order they are checked in: one pays, the other right ones find it paid, no lock.
+  test.each([
+    ['10 right ones', Array(10).fill('123456'), { 支付成功: 1, [paid]: 9 }],
+    [
+      '4 wrong and 6 right ones',
+      [...Array(4).fill('654321'), ...Array(6).fill('123456')],
+      { 支付成功: 1, [paid]: 5, '支付密码错误，请重新输入': 4 },
+    ],
+  ])('%s for one order sent side by side', async (_, passwords, expected) => {
+    const { c, db } = await setup()
+    const replies = await Promise.all(passwords.map((p) => attempt(c, p)))
+    const seen: Record<string, number> = {}
+    for (const { body } of replies) seen[body.msg] = (seen[body.msg] ?? 0) + 1
+    expect(seen).toEqual(expected)
+    expect(findMainOrder(db, TEA)!.state).toBe(2)
+  })
 })
 
 describe('what the payment screen loads', () => {

@@ -2,6 +2,7 @@
  * The state of one server root. Every area keeps all its state in named slots, created lazily
  * from their seed, so that reset re-seeds everything and two roots or two servers never share data.
  */
+import { logLine } from './log'
 
 export type Mode = 'dev' | 'test' | 'prod'
 export type RootName = 'production' | 'test'
@@ -61,8 +62,16 @@ export class Db {
     this.slots.clear()
   }
 
-  /** Logs a line in dev mode only, tagged with the root. */
+  /** Logs a line in dev mode only, tagged with the root; phone numbers in it are masked. */
   log(...parts: unknown[]): void {
+    if (this.mode === 'dev') console.log(logLine(`[stand-in ${this.root}]`, ...parts))
+  }
+
+  /**
+   * Logs a line as it is, in dev mode only: for the one line whose phone number is its point,
+   * the code "sent" to it, which the developer reads to log in.
+   */
+  logAsIs(...parts: unknown[]): void {
     if (this.mode === 'dev') console.log(`[stand-in ${this.root}]`, ...parts)
   }
 }

@@ -3,7 +3,7 @@ export { Code, fail, loginExpired, ok, paged, refuse, ReplyError, type Envelope 
 export { Db, seedSlot, slotName, type Mode, type RootName, type Slot, type SlotSeeds } from './db'
 export { day, formatDate, formatTime, hour, minute, now, parseTime, readClock, setClock } from './clock'
 export { nextId, randomToken, reserveIds } from './ids'
-export { hashSecret, hashSecretSync, hashToken, sameText, verifySecret } from './secrets'
+export { hashSecret, hashSecretSync, hashToken, openSeal, sameText, sealWith, verifySecret } from './secrets'
 export { endLogin, sessionsOf, type Session } from './session'
 export { decimal, list, num, str, type Params } from './params'
 export { checkCaptcha, issueCaptcha } from './captcha'
@@ -21,3 +21,4 @@ export {
   type Handler,
   type RouteOptions,
 } from './router'
+export { checkUnderLimit, lockMinutes, maxWrongTries, type SecretCheck, type TryCounter } from './tries'

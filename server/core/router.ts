@@ -10,6 +10,7 @@ import { getCookie, setCookie } from 'hono/cookie'
 import { api, type EndpointKey } from '../../src/common/api'
 import { now } from './clock'
 import { Code, fail, loginExpired, ReplyError, type Envelope } from './envelope'
+import { logLine } from './log'
 import { BodyTooLarge, readRequest, textRefusal, type Params } from './params'
 import { devPrefix, memberPrefix, serverPaths, serverPrefixes } from './paths'
 import {
@@ -188,7 +189,7 @@ export class Router {
     } catch (err) {
       if (err instanceof ReplyError) return c.json(err.body, err.status as ContentfulStatusCode)
       if (err instanceof BodyTooLarge) return c.json(fail('请求内容过大'), 413)
-      console.error(`[stand-in ${ctx.root.name}] ${c.req.method} ${c.req.path} failed:`, err)
+      console.error(logLine(`[stand-in ${ctx.root.name}] ${c.req.method} ${c.req.path} failed:`, err))
       return c.json(fail('服务器繁忙，请稍后再试', Code.ServerError), 500)
     } finally {
       // A call that ended early (50002, a refusal, a crash) gives no cookie to a new session.

@@ -2,7 +2,16 @@
  * Passwords, pay passwords and card codes are stored as salted scrypt hashes, never as typed.
  * Tokens are random and long, so a plain SHA-256 of them is enough to keep them out of the store.
  */
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto'
 
 const params = { N: 16384, r: 8, p: 1 }
 const keyLength = 32
@@ -51,4 +60,30 @@ export function sameText(a: string, b: string): boolean {
   const x = createHash('sha256').update(a).digest()
   const y = createHash('sha256').update(b).digest()
   return timingSafeEqual(x, y)
+}
+
+const sealKey = (secret: string) =>
+  createHash('sha256')
+    .update('seal\0' + secret)
+    .digest()
+
+/** Encrypts `text` so that only the holder of `secret` (a token) can read it back. */
+export function sealWith(secret: string, text: string): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', sealKey(secret), iv)
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()])
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url')
+}
+
+/** The text sealed with `secret`, or null when the secret is not the one or the seal was changed. */
+export function openSeal(secret: string, sealed: string): string | null {
+  const raw = Buffer.from(sealed, 'base64url')
+  if (raw.length < 28) return null
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(secret), raw.subarray(0, 12))
+    decipher.setAuthTag(raw.subarray(12, 28))
+    return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8')
+  } catch {
+    return null
+  }
 }

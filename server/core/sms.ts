@@ -40,7 +40,7 @@ export function sendSms(db: Db, phone: string, purpose: string): string {
     spent: false,
     tries: 0,
   })
-  db.log(`SMS to ${phone} (${purpose}): ${code}`)
+  db.logAsIs(`SMS to ${phone} (${purpose}): ${code}`)
   return code
 }
 

@@ -91,6 +91,44 @@ describe('rich text', () => {
     expect(img.getAttribute('style')).toBe('display:block;width:100%;height:auto')
   })
 
+  // A link never loads its page in place of the app: it opens in a new browsing context that
+  // cannot reach back to the app's window.
+  test.each([
+    ['an outside address', '<a href="https://example.org/lure">这里</a>'],
+    ["one that names the app's own window", '<a href="https://example.org/lure" target="_top">这里</a>'],
+    ['one with a frame name', '<a href="http://example.org/lure" target="main" rel="opener">这里</a>'],
+    ['a relative address', '<a href="/lure">这里</a>'],
+  ])('%s opens outside the app, without an opener', (_, html) => {
+    const a = new DOMParser().parseFromString(richText(html), 'text/html').querySelector('a')!
+    expect(a.getAttribute('target')).toBe('_blank')
+    expect(a.getAttribute('rel')?.split(' ')).toEqual(expect.arrayContaining(['noopener', 'noreferrer']))
+    expect(a.getAttribute('rel')?.split(' ')).not.toContain('opener')
+  })
+
+  test.each([['<a href="tel:4008001234">拨打</a>'], ['<a href="mailto:service@mall.example">写信</a>']])(
+    'a hand-over to the phone or mail app stays as it is: %s',
+    (html) => {
+      const a = new DOMParser().parseFromString(richText(html), 'text/html').querySelector('a')!
+      expect(a.hasAttribute('target')).toBe(false)
+    },
+  )
+
+  // Sizes in viewport units would let a seller's markup make a link the size of the screen.
+  test.each([
+    ['width:100vw;height:100vh;color:red', 'color:red'],
+    ['min-height:100VMAX', null],
+    ['font-size:12vmin;line-height:1.5', 'line-height:1.5'],
+    ['width:calc(50vw + 10px);height:.5vh', null],
+    ['height:100dvh;width:100svw;max-height:100lvh', null],
+    ['width:50%;height:120px;font-family:"vwfont"', 'width:50%;height:120px;font-family:"vwfont"'],
+  ])('style %j keeps %j', (style, kept) => {
+    const doc = new DOMParser().parseFromString(
+      sanitizeHtml(`<a href="https://example.org" style='${style}'>x</a>`),
+      'text/html',
+    )
+    expect(doc.querySelector('a')!.getAttribute('style')).toBe(kept)
+  })
+
   test('empty input gives an empty text', () => {
     expect(richText('')).toBe('')
     expect(richText(null)).toBe('')

@@ -82,6 +82,10 @@ const keptStyles = new Set([
 const unsafeValue =
   /[\\<>@]|\/\*|\b(?:url|image|image-set|expression|var|env|attr|element|paint)\s*\(|javascript:/i
 
+// Sizes relative to the screen (vw, vh, vmin, vmax and their small, large and dynamic forms): a
+// box sized by them can cover the whole screen, whatever box it stands in.
+const viewportUnit = /\d\s*[sld]?v(?:w|h|i|b|min|max)\b/i
+
 /**
  * A style attribute's declarations that keep the text in its box, in their own words; "" when
  * none is left. Escapes and comments could hide a declaration from this reading: they drop all.
@@ -111,7 +115,7 @@ function keptStyle(style: string): string {
     if (colon < 1) return false
     const name = d.slice(0, colon).trim().toLowerCase()
     const value = d.slice(colon + 1).trim()
-    if (!keptStyles.has(name) || !value || unsafeValue.test(value)) return false
+    if (!keptStyles.has(name) || !value || unsafeValue.test(value) || viewportUnit.test(value)) return false
     // A negative margin pulls the text over what is around its box.
     return !(name.startsWith('margin') && /(^|[\s(,])-/.test(value))
   })
@@ -123,6 +127,20 @@ DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (data.attrName !== 'style') return
   data.attrValue = keptStyle(data.attrValue)
   if (!data.attrValue) data.keepAttr = false
+})
+
+/** Whether a link hands over to the phone or mail app, which leaves the app's window where it is. */
+export function isHandOverLink(href: string): boolean {
+  return /^\s*(?:tel|sms|mailto|callto):/i.test(href)
+}
+
+// A link's page never loads in place of the app: it opens in a new browsing context, which gets
+// neither the app's window (noopener) nor its address (noreferrer).
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if ((node.localName !== 'a' && node.localName !== 'area') || !node.hasAttribute('href')) return
+  if (isHandOverLink(node.getAttribute('href') ?? '')) return
+  node.setAttribute('target', '_blank')
+  node.setAttribute('rel', 'noopener noreferrer')
 })
 
 export function sanitizeHtml(html?: string | null): string {

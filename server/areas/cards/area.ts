@@ -6,6 +6,7 @@
  */
 import {
   checkSms,
+  checkUnderLimit,
   spendSms,
   defineArea,
   fail,
@@ -18,6 +19,7 @@ import {
   verifySecret,
   type Db,
   type Params,
+  type TryCounter,
 } from '../../core'
 import { currentAccount, isPhone, sendCode, smsRefusal } from '../account'
 import { cardBillOf } from './history'
@@ -48,6 +50,29 @@ export function cardTotal(db: Db, userId: string, at: Date, activityCardType?: n
 
 const byNumber = (db: Db, cardNumber: string) =>
   cardNumber ? cardStore(db).cards.find((c) => c.cardNumber === cardNumber) : undefined
+
+/**
+ * A card code unlocks a balance, so its wrong tries are limited as the passwords are: they count
+ * for the account, on either activation route, and for the card number, whoever types its code.
+ */
+function cardCodeCounters(userId: string, cardNumber: string): TryCounter[] {
+  return [
+    {
+      key: `cardCode:account:${userId}`,
+      lockedText: (m) => `激活码错误次数过多，礼遇卡激活已锁定，请${m}分钟后再试`,
+    },
+    {
+      key: `cardCode:card:${cardNumber}`,
+      lockedText: (m) => `该卡激活码错误次数过多，已锁定，请${m}分钟后再试`,
+    },
+  ]
+}
+
+/** Whether the code is right for a card that this member may take: someone else's counts as wrong. */
+async function codeFits(card: GiftCardRecord | undefined, userId: string, code: string): Promise<boolean> {
+  if (!card || (card.userId !== '' && card.userId !== userId)) return false
+  return verifySecret(code, card.cardPasswordHash)
+}
 
 function activate(card: GiftCardRecord, userId: string, at: Date) {
   card.userId = userId
@@ -126,16 +151,17 @@ export default defineArea({
 
         if (!cardPassword) return fail('请输入激活码')
         if (!isPhone(allotPhone)) return fail('无效的手机号码')
-        // The card's checks follow: a typo in its number or code must not spend the SMS code.
-        const sms = checkSms(call.db, allotPhone, activateCardPurpose, smsCode, { keep: true })
-        if (sms !== 'ok') return fail(smsRefusal[sms])
-        const card = byNumber(call.db, cardNumber)
-        if (
-          !card ||
-          card.allotPhone !== allotPhone ||
-          !(await verifySecret(cardPassword, card.cardPasswordHash))
-        )
-          return fail(wrongCode)
+        let card: GiftCardRecord | undefined
+        const checked = await checkUnderLimit(call.db, cardCodeCounters(me.userId, cardNumber), async () => {
+          // The card's checks follow: a typo in its number or code must not spend the SMS code
+          // at once; the check counts as one of its few tries.
+          const sms = checkSms(call.db, allotPhone, activateCardPurpose, smsCode, { keep: true })
+          if (sms !== 'ok') refuse(smsRefusal[sms])
+          card = byNumber(call.db, cardNumber)
+          return card?.allotPhone === allotPhone && (await codeFits(card, me.userId, cardPassword))
+        })
+        if (checked.locked) return fail(checked.locked)
+        if (!checked.ok) return fail(wrongCode)
         activate(activatable(card, me.userId, at), me.userId, at)
         spendSms(call.db, allotPhone, activateCardPurpose)
         return ok(null, '激活成功')
@@ -151,8 +177,13 @@ export default defineArea({
         const cardNumber = str(call.params, 'cardNumber').trim()
         const cardPassword = str(call.params, 'cardPassword')
         if (!cardNumber || !cardPassword) return fail('请输入卡号和激活码')
-        const card = byNumber(call.db, cardNumber)
-        if (!card || !(await verifySecret(cardPassword, card.cardPasswordHash))) return fail(wrongCode)
+        let card: GiftCardRecord | undefined
+        const checked = await checkUnderLimit(call.db, cardCodeCounters(me.userId, cardNumber), () => {
+          card = byNumber(call.db, cardNumber)
+          return codeFits(card, me.userId, cardPassword)
+        })
+        if (checked.locked) return fail(checked.locked)
+        if (!checked.ok) return fail(wrongCode)
         activate(activatable(card, me.userId, at), me.userId, at)
         return ok(null, '激活成功')
       },

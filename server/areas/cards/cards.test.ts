@@ -15,6 +15,8 @@ async function setup(phone = '13800000001') {
   return { server, c, db: server.dbs.production }
 }
 
+const wrongCode = '卡号或激活码错误'
+
 const activate = (c: TestClient, body: Record<string, unknown>) =>
   c.post<Body>(api.UrlActivationCard, body, { json: true })
 
@@ -146,5 +148,101 @@ describe('activation', () => {
     expect((await post(other, 'LY202512800031', 'TV8F3K2Q6M')).body.msg).toBe('卡号或激活码错误')
     expect(findCard(db, 7008)!.userId).toBe('10001')
     expect((await post(c, 'LY202512800031', 'TV8F3K2Q6M')).body.msg).toBe('该卡已激活')
+  })
+})
+
+describe('wrong activation codes', () => {
+  const accountLocked = (m: number) => `激活码错误次数过多，礼遇卡激活已锁定，请${m}分钟后再试`
+  const cardLocked = (m: number) => `该卡激活码错误次数过多，已锁定，请${m}分钟后再试`
+  const noName = (client: TestClient, cardNumber: string, cardPassword: string) =>
+    client.post<Body>(api.UrlActivityCardnoName, { cardNumber, cardPassword }, { json: true })
+  const member = async (server: ReturnType<typeof createServer>, phone: string) => {
+    const c = new TestClient(server)
+    await c.login(phone)
+    return c
+  }
+
+  test('five lock activation for the account for 15 minutes, and the card for everyone', async () => {
+    const { c, db, server } = await setup('13800000002')
+    for (let i = 0; i < 4; i++)
+      expect((await noName(c, 'LY202512800048', `WRONG${i}`)).body.msg).toBe(wrongCode)
+    expect((await noName(c, 'LY202512800048', 'WRONG4')).body.msg).toBe(accountLocked(15))
+    // The right code now meets the lock, on this card and on any other.
+    expect((await noName(c, 'LY202512800048', 'TV5N7R4W2C')).body.msg).toBe(accountLocked(15))
+    expect((await noName(c, 'LY202512800031', 'TV8F3K2Q6M')).body.msg).toBe(accountLocked(15))
+    expect(findCard(db, 7009)!.state).toBe(3)
+
+    const other = await member(server, '13800000001')
+    expect((await noName(other, 'LY202512800048', 'TV5N7R4W2C')).body.msg).toBe(cardLocked(15))
+    expect((await noName(other, 'LY202512800031', 'TV8F3K2Q6M')).body.success).toBe(true)
+
+    await c.post('__dev/clock', { advance: 14 * 60_000 })
+    expect((await noName(c, 'LY202512800048', 'TV5N7R4W2C')).body.msg).toBe(accountLocked(1))
+    await c.post('__dev/clock', { advance: 60_000 })
+    expect((await noName(c, 'LY202512800048', 'TV5N7R4W2C')).body).toMatchObject({ success: true })
+    expect(findCard(db, 7009)).toMatchObject({ userId: '10002', state: 1 })
+  })
+
+  test('wrong codes of one card from several accounts lock it; their own counts stay below the limit', async () => {
+    const { server, db } = await setup()
+    const [a, b, d] = await Promise.all(
+      ['13800000001', '13800000002', '13800000003'].map((phone) => member(server, phone)),
+    )
+    for (const [client, n] of [
+      [a, 2],
+      [b, 2],
+      [d, 1],
+    ] as const)
+      for (let i = 0; i < n; i++) await noName(client, 'LY202512800048', `WRONG${i}`)
+    expect((await noName(a, 'LY202512800048', 'TV5N7R4W2C')).body.msg).toBe(cardLocked(15))
+    expect(findCard(db, 7009)!.userId).toBe('')
+    // The accounts themselves are not locked: another card activates.
+    expect((await noName(a, 'LY202512800031', 'TV8F3K2Q6M')).body.success).toBe(true)
+  })
+
+  test('wrong codes on either route count together; the phone-bound one spends its SMS code after three', async () => {
+    const { c, db } = await setup()
+    const sms = async () => {
+      await c.post('__dev/clock', { advance: 61_000 })
+      await c.post<Body>(api.UrlShoppingCardSms, { mobile: '13800000001', bizId: '13800000001' })
+      return smsOutbox(db, '13800000001')[0].code
+    }
+    const bound = { cardNumber: 'LY202512000718', allotPhone: '13800000001' }
+    const codeSmsCode = await sms()
+    // Three wrong codes side by side spend the SMS code: the others are not even checked.
+    const replies = await Promise.all(
+      ['1', '2', '3', '4', '5', '6'].map((d) =>
+        activate(c, { ...bound, cardPassword: d.repeat(8), codeSmsCode }),
+      ),
+    )
+    expect(replies.map((r) => r.body.msg).sort()).toEqual([
+      ...Array(3).fill(wrongCode),
+      ...Array(3).fill('请先获取验证码'),
+    ])
+    expect((await noName(c, 'LY202512800031', 'WRONG')).body.msg).toBe(wrongCode)
+    expect((await noName(c, 'LY202512800031', 'WRONG')).body.msg).toBe(accountLocked(15))
+    // The lock answers before the SMS code is looked at.
+    expect(
+      (await activate(c, { ...bound, cardPassword: '39517264', codeSmsCode: await sms() })).body.msg,
+    ).toBe(accountLocked(14))
+    expect(findCard(db, 7010)!.userId).toBe('')
+  })
+
+  test('20 wrong codes sent at once reach at most five checks; a right one among fewer wrong ones activates', async () => {
+    const { c, db, server } = await setup('13800000002')
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => noName(c, 'LY202512800048', `WRONG${i}`)),
+    )
+    const msgs = replies.map((r) => r.body.msg)
+    expect(msgs.filter((m) => m === wrongCode).length).toBe(4)
+    expect(msgs.filter((m) => m === accountLocked(15)).length).toBe(16)
+
+    const other = await member(server, '13800000001')
+    const mixed = await Promise.all([
+      ...['A', 'B', 'C', 'D'].map((x) => noName(other, 'LY202512800031', `WRONG${x}`)),
+      noName(other, 'LY202512800031', 'TV8F3K2Q6M'),
+    ])
+    expect(mixed.filter((r) => r.body.success).length).toBe(1)
+    expect(findCard(db, 7008)).toMatchObject({ userId: '10001', state: 1 })
   })
 })
