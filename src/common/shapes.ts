@@ -83,11 +83,17 @@ const amount = optional(numberLike)
 const part = optional(record)
 
 /** One order whole; what is missing shows empty, what is there must be what it says. */
+const enumValue = optional(object({ value: text }))
+
 export const orderDetailShape = optional(
   object({
-    stateEnum: part,
-    payStateEnum: part,
-    orderShipping: part,
+    stateEnum: enumValue,
+    payStateEnum: enumValue,
+    gmtCreate: text,
+    raisingNumber: optional(key),
+    orderShipping: optional(
+      object({ receiverName: text, receiverMobile: optional(key), receiverAddress: text }),
+    ),
     custInfo: part,
     pickUpStationDTO: part,
     orderInvoiceDTO: part,
