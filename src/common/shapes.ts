@@ -9,7 +9,7 @@ const record = object({})
 const records = optional(listOf(record))
 
 /** A product line of a seller block (cart or checkout). */
-export const cartLineShape = object({
+const cartLineShape = object({
   cartId: key,
   productId: key,
   productName: string,
@@ -82,9 +82,9 @@ export const mainOrderPayInfoShape = optional(
 const amount = optional(numberLike)
 const part = optional(record)
 
-/** One order whole; what is missing shows empty, what is there must be what it says. */
 const enumValue = optional(object({ value: text }))
 
+/** One order whole; what is missing shows empty, what is there must be what it says. */
 export const orderDetailShape = optional(
   object({
     stateEnum: enumValue,
