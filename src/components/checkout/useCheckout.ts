@@ -19,6 +19,7 @@ import {
 import { isPromotionGroup, promoWording, type ShopGroup } from '@/common/promotion'
 import http, { type DictionaryEntry, type PagedReply } from '@/common/request'
 import { openWindow, toast } from '@/common/rzcommon'
+import { addressRowsShape, shopGroupsShape } from '@/common/shapes'
 import { makePhone } from '@/common/texts'
 import { throttle } from '@/common/throttle'
 import { useFirstLoad } from '@/common/useFirstLoad'
@@ -128,14 +129,15 @@ export function useCheckout(options: CheckoutOptions = {}) {
     Object.assign(orderPriceInfo, order)
   }
 
-  /** The prepared lines; true when they arrived. */
+  /** The prepared lines; true when they arrived in the shape of seller blocks. */
   async function loadOrderData(): Promise<boolean> {
     const res = await http.get<ShopGroup[]>(api.UrlOrderPlace, { orderSource })
     if (!res.success) {
       toast(String(res.msg ?? ''))
       return false
     }
-    const list = (Array.isArray(res.ext) ? res.ext : []) as CheckoutBlock[]
+    if (!shopGroupsShape(res.ext)) return false
+    const list = (res.ext ?? []) as CheckoutBlock[]
     for (const block of list) {
       for (const entry of block.products)
         if (isPromotionGroup(entry)) entry.promoConfirm = promoWording(entry)
@@ -185,14 +187,18 @@ export function useCheckout(options: CheckoutOptions = {}) {
     }
   }
 
-  async function loadAddressData() {
+  /** The default address; false when the page is no list of addresses. */
+  async function loadAddressData(): Promise<boolean> {
     const res = (await http.get(api.UrlAddressPage, { offset: 0, limit: 1 })) as PagedReply<Address>
+    // Checked only: the rows keep the address book's own type.
+    if (!addressRowsShape(res.rows as unknown)) return false
     const first = res.rows?.[0]
     // An address the user picked while the default was on its way stays.
-    if (!first || submitInfo.addressId !== '') return
+    if (!first || submitInfo.addressId !== '') return true
     addressInfo.value = first
     submitInfo.addressId = first.addressId
     void loadFreightFee(first.addressId)
+    return true
   }
 
   let freightAsked = 0
@@ -407,7 +413,7 @@ export function useCheckout(options: CheckoutOptions = {}) {
     const [lines, address] = await Promise.allSettled([loadLines(), loadAddressData()])
     if (lines.status === 'rejected') throw lines.reason
     if (address.status === 'rejected') throw address.reason
-    return lines.value
+    return lines.value && address.value
   })
 
   /**

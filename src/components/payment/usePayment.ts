@@ -17,6 +17,7 @@ import { manifest } from '@/manifest'
 import { clearForegroundArgument, currentPages, getForegroundArgument } from '@/platform'
 import { hasMiniProgram, launchMiniProgram } from '@/platform/wechat'
 import { syncCompanion } from './companion'
+import { mainOrderPayInfoShape } from '@/common/shapes'
 import { useFirstLoad } from '@/common/useFirstLoad'
 import { store } from '@/store'
 
@@ -107,7 +108,8 @@ export function usePayOrder() {
       toast(String(res.msg ?? ''))
       return false
     }
-    const info = res.ext ?? {}
+    if (!mainOrderPayInfoShape(res.ext)) return false
+    const info: MainOrderPayInfo = res.ext ?? {}
     const wallets = info.walletBindDTOS ?? []
     if (wallets.length > 0) {
       bankList.value = wallets.map((w) => ({ ...w, image: bankIcon(w.bankName) }))
