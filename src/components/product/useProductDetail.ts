@@ -32,6 +32,8 @@ export function useProductDetail(kind: ProductKind) {
   const shareImageUrl = ref('')
   const checkCollect = ref(false)
   const evalInfo = reactive<EvalInfo>({ evalCount: 0, info: '' })
+  /** Both the first evaluation and the count have answered. */
+  const evalLoaded = ref(false)
   const scrollTop = ref(0)
   const skuPopupParam = ref<SkuPopupBinding>({ showSkuPopup: false })
 
@@ -64,7 +66,9 @@ export function useProductDetail(kind: ProductKind) {
     const count = http.get<{ totalCount?: number }>(api.UrlProductEvalCount, query).then((res) => {
       evalInfo.evalCount = Number(res.ext?.totalCount) || 0
     })
-    return Promise.allSettled([first, count])
+    return Promise.allSettled([first, count]).then(() => {
+      evalLoaded.value = true
+    })
   }
 
   async function getProductBookMark() {
@@ -169,6 +173,7 @@ export function useProductDetail(kind: ProductKind) {
     shareImageUrl,
     checkCollect,
     evalInfo,
+    evalLoaded,
     scrollTop,
     skuPopupParam,
     loaded,

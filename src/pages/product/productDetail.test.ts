@@ -12,6 +12,8 @@ import { installWechat, type ShareCard } from '../../platform/wechat'
 let server: StandInServer
 let asked: string[]
 let toasts: string[]
+/** Paths whose answers wait until their gate opens, and what they answer then (the server's own by default). */
+let held: Map<string, { open: Promise<void>; answer?: unknown }>
 
 beforeEach(() => {
   asked = []
@@ -20,8 +22,15 @@ beforeEach(() => {
   vi.spyOn(ui, 'showToast').mockImplementation((o) => void toasts.push(o.title))
   mountPlatform()
   server = createServer({ mode: 'test' })
-  useInProcessServer((req) => {
-    asked.push(new URL(req.url).pathname.slice(1))
+  held = new Map()
+  useInProcessServer(async (req) => {
+    const path = new URL(req.url).pathname.slice(1)
+    asked.push(path)
+    const gate = held.get(path)
+    if (gate) {
+      await gate.open
+      if (gate.answer !== undefined) return Response.json(gate.answer)
+    }
     return server.fetch(req)
   })
 })
@@ -40,6 +49,14 @@ async function login(userName = '13800000001') {
   await post(api.UrlCommonLogin, { userName, pwd: 'demo1234', sysCode: '6688', al: '1' })
   store.commit('login')
   await settle(8)
+}
+
+/** Holds the answers of `paths` until the returned function lets them go. */
+function hold(paths: string[], answer?: unknown): () => void {
+  let release = () => {}
+  const open = new Promise<void>((r) => (release = r))
+  for (const path of paths) held.set(path, { open, answer })
+  return release
 }
 
 async function open(url: string) {
@@ -133,6 +150,57 @@ describe('the retail product detail', () => {
     service.click()
     await settle(8)
     expect(routes().at(-1)).toBe('pages/message/chat')
+  })
+})
+
+describe('the rows that come after the product', () => {
+  const rooms = () => detail().querySelectorAll('.rz-product__cell--room').length
+  const blocks = () =>
+    ['.rz-product__shop', '.rz-product__eval:not(.rz-product__eval--room)', '.rz-product__desc'].map(
+      (s) => !!detail().querySelector(s),
+    )
+  const none = { success: true, code: 0, msg: '', ext: [] }
+
+  it.each([
+    [
+      'a seller with coupons and promotions: the rows come into their room',
+      undefined,
+      ['选择属性', '领券', '可用促销', '商品评价(3)'],
+    ],
+    ['neither coupons nor promotions for the product: the room goes', none, ['选择属性', '商品评价(3)']],
+  ])('logged in, %s; the blocks under them are there all along', async (_, answer, after) => {
+    await login()
+    const release = hold([api.UrlGetCoupon, api.UrlProductPromo], answer)
+    await open('/pages/product/productDetail?productId=1006')
+    expect(rooms()).toBe(2)
+    expect(blocks()).toEqual([true, true, true])
+    detail().querySelector<HTMLElement>('.rz-product__cell--room')!.click()
+    await settle()
+    expect(document.querySelector('.rz-product__sheet')).toBeNull()
+
+    release()
+    await settle(8)
+    expect(rooms()).toBe(0)
+    expect(cells()).toEqual(after)
+    expect(blocks()).toEqual([true, true, true])
+  })
+
+  it('a stored login on its way keeps the room; refused, the room goes and nothing is asked', async () => {
+    const { autoLogin } = await import('../../common/autoLogin')
+    localStorage.setItem('login_atk', JSON.stringify('no-such-token'))
+    const release = hold([api.UrlCommonLogin])
+    const landed = autoLogin(() => undefined)
+    await open('/pages/product/productDetail?productId=1006')
+    expect(rooms()).toBe(2)
+    expect(blocks()).toEqual([true, true, true])
+
+    release()
+    await landed
+    await settle(8)
+    expect(store.state.hasLogin).toBe(false)
+    expect(rooms()).toBe(0)
+    expect(cells()).toEqual(['选择属性', '商品评价(3)'])
+    expect(asked).not.toContain(api.UrlGetCoupon)
   })
 })
 
