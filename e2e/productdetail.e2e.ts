@@ -2,7 +2,7 @@
  * The product detail's blocks each show as soon as their own reply is in and stay; the member's
  * rows that answer later come into room kept for them, so nothing already drawn moves.
  */
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { api as paths } from '../src/common/api'
 import { expect, loginAs, test } from './fixtures'
 
@@ -171,5 +171,78 @@ for (const c of cases) {
     const { shift, vanished } = await watched(page)
     expect(vanished, 'blocks drawn and taken away again').toEqual([])
     expect(shift).toBeLessThanOrEqual(0.05)
+  })
+}
+
+/** A reply in the envelope whose record is not what the screen draws. */
+interface Malformed {
+  screen: string
+  route: string
+  path: string
+  buttons: string[]
+  /** The good record turned into one the screen cannot draw. */
+  faults: [string, (record: Record<string, unknown>) => unknown][]
+}
+
+const productFaults = (price: string): Malformed['faults'] => [
+  ['a list instead of the record', (r) => [r]],
+  ['the record without its price', (r) => ({ ...r, [price]: undefined })],
+  ['the pictures as one record', (r) => ({ ...r, fild: { fileUrl: '/upload/p.svg' } })],
+]
+
+const malformed: Malformed[] = [
+  {
+    screen: 'retail product detail',
+    route: 'pages/product/productDetail?productId=1006',
+    path: paths.UrlProductMessage,
+    buttons: ['加入购物车', '立即购买'],
+    faults: productFaults('adviceRetailPrice'),
+  },
+  {
+    screen: 'business product detail',
+    route: 'pages/product/productDetailB?productId=1002',
+    path: paths.UrlProductMessage,
+    buttons: ['加入购物车'],
+    faults: productFaults('wholesalePrice'),
+  },
+  {
+    screen: 'group-buy detail',
+    route: 'pages/product/groupDetail?activityId=135',
+    path: paths.UrlGroupDetail,
+    buttons: ['立即参团'],
+    faults: [
+      ['a list instead of the record', (r) => [r]],
+      ['the record without its product', (r) => ({ ...r, productId: undefined })],
+      ['a deadline that is no text', (r) => ({ ...r, endTime: { at: r.endTime } })],
+    ],
+  },
+]
+
+for (const m of malformed) {
+  test(`${m.screen}: a record it cannot draw is a failed load, its buttons off, no page error`, async ({
+    page,
+    pageErrors: _,
+  }) => {
+    const matches = (url: URL) => url.pathname.endsWith('/' + m.path)
+    await loginAs(page, '13800000001')
+    for (const [fault, make] of m.faults) {
+      const handler = async (route: Route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { ext: Record<string, unknown> }
+        await route.fulfill({ response: res, json: { ...body, ext: make(body.ext) } })
+      }
+      await page.route(matches, handler)
+      await page.goto('/#/' + m.route)
+      await page.reload()
+      const view = screen(page)
+      await expect(view.getByText('加载失败'), `${m.screen}, ${fault}`).toBeVisible()
+      await expect(view.getByRole('button', { name: '重新加载' })).toBeVisible()
+      await expect(view).not.toContainText(/[￥¥]/)
+      for (const name of m.buttons) await expect(view.getByRole('button', { name }), fault).toBeDisabled()
+      await page.unroute(matches, handler)
+    }
+    // The same reply again, as the server sends it: the retry draws the screen.
+    await screen(page).getByRole('button', { name: '重新加载' }).click()
+    for (const name of m.buttons) await expect(screen(page).getByRole('button', { name })).toBeEnabled()
   })
 }
