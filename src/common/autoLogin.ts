@@ -3,9 +3,24 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../platform'
 import { api } from './api'
 import { post, ReplyCode, type ReplyEnvelope } from './request'
 
-export async function autoLogin(loadUserInfo: () => Promise<void> | void): Promise<void> {
+let running: Promise<void> | null = null
+
+/** The stored login on its way to a session, while it is: screens keep room for what a member sees. */
+export function autoLoginRunning(): Promise<void> | null {
+  return running
+}
+
+export function autoLogin(loadUserInfo: () => Promise<void> | void): Promise<void> {
+  if (!getStorageSync<string>('login_atk')) return Promise.resolve()
+  const run = login(loadUserInfo).finally(() => {
+    if (running === run) running = null
+  })
+  running = run
+  return run
+}
+
+async function login(loadUserInfo: () => Promise<void> | void): Promise<void> {
   const atk = getStorageSync<string>('login_atk')
-  if (!atk) return
   let reply: ReplyEnvelope<string>
   try {
     reply = await post<string>(api.UrlCommonLogin, { atk, sysCode: '6688', al: '1' })

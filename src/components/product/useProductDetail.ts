@@ -10,19 +10,33 @@ import { buildUrl, openWindow, toast } from '../../common/rzcommon'
 import { shareWithParam } from '../../common/rzshare'
 import { useSendOnce } from '../../common/sendOnce'
 import { throttle } from '../../common/throttle'
+import { read } from '../../common/shape'
 import { useFirstLoad } from '../../common/useFirstLoad'
 import { onPageScroll } from '../../platform'
 import { previewImage as showPreview } from '../../platform/device'
 import { store } from '../../store'
 import type { SkuPopupBinding } from '../rz-sku-popup'
+import { businessProduct, evaluationCount, evaluationList, retailProduct } from './shapes'
 import type { EvalInfo, Evaluation, FileRef, Product } from './types'
 
 /** 1 retail product (detail), 2 business product (business detail). */
 export type ProductKind = 1 | 2
 
 const kinds = {
-  1: { collectType: 2, receiver: 'publishUserId', price: 'adviceRetailPrice', minimum: 'miniSupply' },
-  2: { collectType: 1, receiver: 'addUserId', price: 'wholesalePrice', minimum: 'minPurchasesNumber' },
+  1: {
+    collectType: 2,
+    receiver: 'publishUserId',
+    price: 'adviceRetailPrice',
+    minimum: 'miniSupply',
+    shape: retailProduct,
+  },
+  2: {
+    collectType: 1,
+    receiver: 'addUserId',
+    price: 'wholesalePrice',
+    minimum: 'minPurchasesNumber',
+    shape: businessProduct,
+  },
 } as const
 
 export function useProductDetail(kind: ProductKind) {
@@ -33,19 +47,23 @@ export function useProductDetail(kind: ProductKind) {
   const shareImageUrl = ref('')
   const checkCollect = ref(false)
   const evalInfo = reactive<EvalInfo>({ evalCount: 0, info: '' })
+  /** Both the first evaluation and the count have answered. */
+  const evalLoaded = ref(false)
   const scrollTop = ref(0)
   const skuPopupParam = ref<SkuPopupBinding>({ showSkuPopup: false })
 
   onPageScroll((e) => (scrollTop.value = e.scrollTop))
 
   async function loadProduct(): Promise<boolean> {
-    const res = await http.get<Product>(api.UrlProductMessage, { productId: productId.value })
+    const res = await http.get(api.UrlProductMessage, { productId: productId.value })
     if (!res.success) {
       toast(String(res.msg ?? ''))
       return false
     }
-    const p = res.ext && typeof res.ext === 'object' ? res.ext : {}
-    fild.value = Array.isArray(p.fild) ? p.fild : []
+    // A record the screen cannot draw from is a failed load, not an empty product.
+    if (!k.shape(res.ext)) return false
+    const p = res.ext as Product
+    fild.value = p.fild ?? []
     shareImageUrl.value = fild.value[0]?.fileUrl ?? ''
     productItem.value = p
     return true
@@ -59,13 +77,16 @@ export function useProductDetail(kind: ProductKind) {
   /** Loads the first evaluation and the count; settles when both have answered. */
   function loadProductEval(): Promise<unknown> {
     const query = { productId: productId.value }
-    const first = http.get<Evaluation[]>(api.UrlProductEval, query).then((res) => {
-      evalInfo.info = Array.isArray(res.ext) && res.ext.length ? res.ext[0] : ''
+    // A list or count of another shape counts as none.
+    const first = http.get(api.UrlProductEval, query).then((res) => {
+      evalInfo.info = (read(evaluationList, res.ext)?.[0] as Evaluation | undefined) ?? ''
     })
-    const count = http.get<{ totalCount?: number }>(api.UrlProductEvalCount, query).then((res) => {
-      evalInfo.evalCount = Number(res.ext?.totalCount) || 0
+    const count = http.get(api.UrlProductEvalCount, query).then((res) => {
+      evalInfo.evalCount = Number(read(evaluationCount, res.ext)?.totalCount) || 0
     })
-    return Promise.allSettled([first, count])
+    return Promise.allSettled([first, count]).then(() => {
+      evalLoaded.value = true
+    })
   }
 
   async function getProductBookMark() {
@@ -176,6 +197,7 @@ export function useProductDetail(kind: ProductKind) {
     shareImageUrl,
     checkCollect,
     evalInfo,
+    evalLoaded,
     scrollTop,
     skuPopupParam,
     loaded,

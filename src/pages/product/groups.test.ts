@@ -173,6 +173,7 @@ describe('the group detail', () => {
             activityId: 135,
             productId: 77,
             productName: '测试团',
+            price: 99,
             skuName: '',
             productStyle: '默认规格',
             endTime: local(Date.now() + 3600_000),
@@ -181,7 +182,18 @@ describe('the group detail', () => {
           },
         })
       if (path.endsWith(api.UrlProductMessage))
-        return reply({ success: true, ext: { productId: 77, publishUserId: 'u1', addCustId: 'c1' } })
+        return reply({
+          success: true,
+          ext: {
+            productId: 77,
+            productName: '测试团',
+            adviceRetailPrice: 120,
+            productPrice: 150,
+            custId: 9,
+            publishUserId: 'u1',
+            addCustId: 'c1',
+          },
+        })
       if (path.endsWith(api.UrlProductEval)) return reply({ success: true, ext: [] })
       if (path.endsWith(api.UrlProductEvalCount)) return reply({ success: true, ext: {} })
       if (path.endsWith(api.UrlAddChat)) return reply({ success: true, ext: 'm5' })
@@ -216,10 +228,12 @@ describe('the group detail', () => {
     expect(routes().at(-1)).toBe('pages/message/chat')
   })
 
-  it('an activity that does not arrive asks for nothing else and shows it ended', async () => {
+  it('an activity that does not arrive asks for nothing else and shows the failed load', async () => {
     const script = useScriptedTransport(() => reply({ success: true }))
     await open('/pages/product/groupDetail?activityId=9')
     expect(script.calls).toHaveLength(1)
-    expect(flat(page('pages/product/groupDetail'))).toContain('拼团已结束')
+    const d = page('pages/product/groupDetail')
+    expect(flat(d)).toContain('加载失败重新加载')
+    expect(flat(d)).not.toContain('拼团已结束')
   })
 })
