@@ -84,6 +84,7 @@ test('the small controls of the cart, the member tab, the order list and the reg
  * edges and the centre) where a tap misses the control.
  */
 async function missesInBox(control: Locator, size: number): Promise<string[]> {
+  await screenOpened(control.page())
   await control.scrollIntoViewIfNeeded()
   return control.evaluate(
     (el, half) => {

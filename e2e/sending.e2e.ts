@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { api } from '../src/common/api'
-import { expect, loginAs, test, title } from './fixtures'
+import { expect, loginAs, screenOpened, test, title } from './fixtures'
 
 const screen = (page: Page) => page.locator('.rz-page:visible')
 
@@ -363,6 +363,8 @@ for (const b of buttons)
       pageErrors: _,
     }) => {
       const button = await b.open(page, dev)
+      // Taps during a screen's opening are not the member's: the test's first tap comes after it.
+      await screenOpened(page)
       await button.scrollIntoViewIfNeeded()
       await expect(button).toBeVisible()
       const box = (await button.boundingBox())!
