@@ -57,13 +57,14 @@ function kitOrder(kitDir: string, names: Iterable<string>): string[] {
 }
 
 const KIT_MODULE = '\0kit-style:'
+/** The kit's two sheets of the last build, as files of the bundle. */
+let kitSheets: { start: string; more: string } | null = null
 
 function kitStylesheets(entryScreen: string): Plugin {
   const kitDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
   const sources = new Map<string, string>()
   const startNames = new Set<string>()
   let font: Buffer | null = null
-  let sheets: { start: string; more: string } | null = null
   return {
     name: 'kit-stylesheets',
     apply: 'build',
@@ -72,7 +73,7 @@ function kitStylesheets(entryScreen: string): Plugin {
       sources.clear()
       startNames.clear()
       font = null
-      sheets = null
+      kitSheets = null
     },
     // Each kit style file becomes an empty module of its own: its rules go to the kit's sheets.
     async resolveId(source, importer, options) {
@@ -127,7 +128,7 @@ function kitStylesheets(entryScreen: string): Plugin {
             .replaceAll(FONT_SLOT, fontName.replace(/^.*\//, ''))
         const emit = (name: string, names: string[]) =>
           this.getFileName(this.emitFile({ type: 'asset', name, source: sheet(names) }))
-        sheets = {
+        kitSheets = {
           start: emit(
             'kit.css',
             order.filter((n) => startNames.has(n)),
@@ -142,6 +143,7 @@ function kitStylesheets(entryScreen: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler() {
+        const sheets = kitSheets
         if (!sheets) return
         return [
           {
@@ -193,6 +195,8 @@ function preloadStartScreen(screens: readonly string[], entryScreen: string): Pl
             chunk.imports.forEach(walk)
           }
           walk(screen.fileName)
+          // Any screen but the first draws with the rest of the kit's styles.
+          if (kitSheets && !source.endsWith(entryScreen + '.vue')) own.add(kitSheets.more)
           routes[source.replace(/^src\//, '').replace(/\.vue$/, '')] = [...own].map(index)
         }
         const script =

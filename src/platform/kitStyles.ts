@@ -15,6 +15,8 @@ export function loadKitStyles(): Promise<void> {
   more = new Promise<void>((resolve, reject) => {
     const link = document.createElement('link')
     link.rel = 'stylesheet'
+    // As the page head preloads it.
+    link.crossOrigin = ''
     link.href = href
     link.onload = () => resolve()
     link.onerror = () => {
