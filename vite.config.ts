@@ -3,8 +3,8 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // In `vite dev` the stand-in server answers the API paths from inside the dev server.
@@ -20,23 +20,144 @@ function standIn(): Plugin {
   }
 }
 
-// The kit's icon font comes inlined in its stylesheet (about 34 KB gzipped, render-blocking on every
-// screen): written out as a font file of its own, fetched only where an icon is drawn.
-function iconFontFile(): Plugin {
-  const fontDir = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url))
+// The kit's styles are one copy in one order: every kit rule lives in one of two sheets of the kit's
+// own, laid in the kit's dependency order, and none in a screen's stylesheet. Copied into each screen
+// that uses it (small shared chunks are inlined), a kit rule would otherwise come again with every
+// screen opened, and the last one loaded would win over the rules meant to follow it (a toast drawn
+// white on white). The first sheet holds what the start and the home tab draw and is linked in the
+// page head; the second, the rest of the kit, comes once the first screen is idle and before any
+// other screen or late part is drawn (`loadKitStyles`), always right after the first.
+// The icon font, inlined in the kit's stylesheet (about 34 KB gzipped, render-blocking on every
+// screen), is written out as a font file of its own, fetched only where an icon is drawn.
+const KIT_CSS = /[\\/]vant[\\/]es[\\/]((?:[\w-]+[\\/])?[\w-]+)\.css$/
+const KIT_FONT = /src:url\("?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)"?\) format\("woff2"\)/
+const FONT_SLOT = '__KIT_ICON_FONT__'
+
+/** The kit's style files in the order its components import them (a part's dependencies first). */
+function kitOrder(kitDir: string, names: Iterable<string>): string[] {
+  const order: string[] = []
+  const seen = new Set<string>()
+  const visit = (name: string) => {
+    if (seen.has(name)) return
+    seen.add(name)
+    const component = name.split('/')[0]
+    let deps: string[] = []
+    try {
+      const index = readFileSync(join(kitDir, component, 'style', 'index.mjs'), 'utf8')
+      deps = [...index.matchAll(/import\s+"\.\.\/\.\.\/([\w-]+\/[\w-]+)\.css"/g)].map((m) => m[1])
+    } catch {
+      // base.css and the like: no style index of their own.
+    }
+    for (const dep of deps) if (dep !== name) visit(dep)
+    order.push(name)
+  }
+  visit('style/base')
+  for (const name of [...names].sort()) visit(name)
+  return order
+}
+
+const KIT_MODULE = '\0kit-style:'
+/** The kit's two sheets of the last build, as files of the bundle. */
+let kitSheets: { start: string; more: string } | null = null
+
+function kitStylesheets(entryScreen: string): Plugin {
+  const kitDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  const sources = new Map<string, string>()
+  const startNames = new Set<string>()
+  let font: Buffer | null = null
   return {
-    name: 'icon-font-file',
+    name: 'kit-stylesheets',
+    apply: 'build',
     enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
-      const inlined =
-        /src:url\("?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)"?\) format\("woff2"\)[^;}]*/.exec(code)
-      if (!inlined) return
-      mkdirSync(fontDir, { recursive: true })
-      const file = join(fontDir, 'vant-icon.woff2')
-      writeFileSync(file, Buffer.from(inlined[1], 'base64'))
-      const url = relative(dirname(id), file).split('\\').join('/')
-      return code.replace(inlined[0], `src:url("${url}") format("woff2")`) + '.van-icon:before{min-width:1em}'
+    buildStart() {
+      sources.clear()
+      startNames.clear()
+      font = null
+      kitSheets = null
+    },
+    // Each kit style file becomes an empty module of its own: its rules go to the kit's sheets.
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('.css') || !importer) return
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      const kit = resolved && KIT_CSS.exec(resolved.id.split('?')[0])
+      if (kit) return { id: KIT_MODULE + kit[1].split('\\').join('/'), moduleSideEffects: false }
+    },
+    load(id) {
+      if (!id.startsWith(KIT_MODULE)) return
+      const name = id.slice(KIT_MODULE.length)
+      let css = readFileSync(join(kitDir, name + '.css'), 'utf8')
+      const inlined = KIT_FONT.exec(css)
+      if (inlined) {
+        font = Buffer.from(inlined[1], 'base64')
+        css =
+          css.replace(inlined[0], `src:url("${FONT_SLOT}") format("woff2")`) +
+          '.van-icon:before{min-width:1em}'
+      }
+      sources.set(name, css)
+      return { code: '', moduleSideEffects: false }
+    },
+    buildEnd() {
+      // What the start draws: the entry and the home tab, with what they import statically.
+      const seen = new Set<string>()
+      const walk = (id: string) => {
+        if (seen.has(id)) return
+        seen.add(id)
+        if (id.startsWith(KIT_MODULE)) startNames.add(id.slice(KIT_MODULE.length))
+        this.getModuleInfo(id)?.importedIds.forEach(walk)
+      }
+      for (const id of this.getModuleIds())
+        if (this.getModuleInfo(id)?.isEntry || id.split('?')[0].endsWith(entryScreen)) walk(id)
+    },
+    generateBundle: {
+      order: 'pre',
+      handler() {
+        // A part the start draws brings what it builds on.
+        const order = kitOrder(kitDir, sources.keys()).filter((name) => sources.has(name))
+        for (const name of [...order].reverse()) {
+          if (!startNames.has(name)) continue
+          for (const dep of kitOrder(kitDir, [name])) startNames.add(dep)
+        }
+        let fontName = ''
+        if (font) {
+          fontName = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font }))
+        }
+        const sheet = (names: string[]) =>
+          names
+            .map((name) => sources.get(name)!)
+            .join('\n')
+            .replaceAll(FONT_SLOT, fontName.replace(/^.*\//, ''))
+        const emit = (name: string, names: string[]) =>
+          this.getFileName(this.emitFile({ type: 'asset', name, source: sheet(names) }))
+        kitSheets = {
+          start: emit(
+            'kit.css',
+            order.filter((n) => startNames.has(n)),
+          ),
+          more: emit(
+            'kit-more.css',
+            order.filter((n) => !startNames.has(n)),
+          ),
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        const sheets = kitSheets
+        if (!sheets) return
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'stylesheet',
+              crossorigin: true,
+              href: './' + sheets.start,
+              'data-kit-more': './' + sheets.more,
+            },
+            injectTo: 'head-prepend',
+          },
+        ]
+      },
     },
   }
 }
@@ -74,6 +195,8 @@ function preloadStartScreen(screens: readonly string[], entryScreen: string): Pl
             chunk.imports.forEach(walk)
           }
           walk(screen.fileName)
+          // Any screen but the first draws with the rest of the kit's styles.
+          if (kitSheets && !source.endsWith(entryScreen + '.vue')) own.add(kitSheets.more)
           routes[source.replace(/^src\//, '').replace(/\.vue$/, '')] = [...own].map(index)
         }
         const script =
@@ -132,14 +255,49 @@ function mainScreenPreloads(): Plugin {
   }
 }
 
+// Everything the entry imports statically comes in one chunk: the start's code is needed whole, and
+// split by which screens share it, it would cost round trips and compress worse.
+const startModules = new Set<string>()
+
+function startChunk(): Plugin {
+  return {
+    name: 'start-chunk',
+    apply: 'build',
+    buildEnd() {
+      startModules.clear()
+      const walk = (id: string) => {
+        if (startModules.has(id)) return
+        // The kit's index names every part: a part counts where it is imported by name beside
+        // its style (as the on-demand resolver writes it).
+        if (/[\\/]vant[\\/]es[\\/]index\.mjs$/.test(id)) return
+        startModules.add(id)
+        const info = this.getModuleInfo(id)
+        for (const dep of info?.importedIds ?? []) {
+          walk(dep)
+          const part = /^(.*[\\/]vant[\\/]es[\\/]([\w-]+))[\\/]style[\\/]index\.mjs$/.exec(dep)
+          if (!part) continue
+          const name = part[2].replace(/(^|-)(\w)/g, (_, __, c: string) => c.toUpperCase())
+          if (
+            new RegExp(`\\b${name}\\b`).test(info?.code ?? '') &&
+            this.getModuleInfo(part[1] + '/index.mjs')
+          )
+            walk(part[1] + '/index.mjs')
+        }
+      }
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) walk(id)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    iconFontFile(),
+    kitStylesheets('src/pages/tabbar/index.vue'),
     preloadStartScreen(mainScreens, 'pages/tabbar/index'),
     mainScreenPreloads(),
+    startChunk(),
     standIn(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -163,7 +321,10 @@ export default defineConfig({
       // handful of files instead of thirty, each of which costs a round trip on a phone's network.
       preserveEntrySignatures: false,
       output: {
-        codeSplitting: { inlineChunks: { maxSize: 16384 } },
+        codeSplitting: {
+          inlineChunks: { maxSize: 16384 },
+          groups: [{ name: 'start', test: (id: string) => startModules.has(id) }],
+        },
         entryFileNames: 'assets/[hash:7].js',
         chunkFileNames: 'assets/[hash:7].js',
         assetFileNames: 'assets/[hash:7][extname]',

@@ -4,7 +4,8 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const BUDGET_JS_KB = 60
+// The start carries what the app says when something fails (toast, dialog, a failed screen load).
+const BUDGET_JS_KB = 64
 const BUDGET_ROUTE_KB = 30
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -34,6 +35,9 @@ function walk(key) {
   for (const dep of chunk.imports ?? []) walk(dep)
 }
 walk('index.html')
+// The kit's first stylesheet is linked by the page itself.
+for (const [, href] of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g))
+  files.add(href)
 // The first screen is the home tab, loaded lazily right after start.
 const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/tabbar/index.vue'))
 walk(home ?? 'src/components/rz-empty-page/rz-empty-page.vue')

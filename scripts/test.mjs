@@ -8,6 +8,7 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['size', 'node', ['scripts/size.mjs']],
+  ['kit-css', 'node', ['scripts/kitcss.mjs']],
   ['e2e', 'npx', ['playwright', 'test']],
 ]
 

@@ -4,6 +4,7 @@ export * from './http'
 export * from './ui'
 export * from './runtime'
 export * from './timers'
+export { lateComponent } from './lateCode'
 export {
   navigateTo,
   redirectTo,

@@ -5,6 +5,8 @@
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue'
 import { manifest } from '../manifest'
+import { loadKitStyles } from './kitStyles'
+import { isLateCodeFailure, lateCodeFailed } from './lateCode'
 import { isFramed, parseRoute } from './runtime'
 
 export interface RouteFlags {
@@ -114,7 +116,18 @@ async function createInstance(route: string): Promise<PageInstance | null> {
     console.warn('unknown route:', route)
     return null
   }
-  const component = markRaw(await record.view())
+  let view: Component
+  try {
+    // The start's kit sheet holds what the first screen draws; any other comes with the rest.
+    const styles = record.path === manifest.entryPage ? undefined : loadKitStyles()
+    ;[view] = await Promise.all([record.view(), styles])
+  } catch (err) {
+    // A screen whose code cannot come is a failed request: told, and the screen stays unopened.
+    if (!isLateCodeFailure(err)) throw err
+    await lateCodeFailed(err)
+    return null
+  }
+  const component = markRaw(view)
   let markMounted!: () => void
   const mounted = new Promise<void>((r) => (markMounted = r))
   return {
@@ -229,8 +242,9 @@ export function switchTab(url: string): Promise<void> {
     let p = tabPages.get(record.path)
     const fresh = !p
     if (!p) {
-      p = (await createInstance(record.path))!
-      tabPages.set(record.path, p)
+      const made = await createInstance(record.path)
+      if (!made) return
+      tabPages.set(record.path, (p = made))
     }
     const current = top()
     if (current === p) return

@@ -13,8 +13,8 @@ interface KitDialog {
   cancel(): void
 }
 let showing: KitDialog | null = null
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
+vi.mock('vant/es/dialog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant/es/dialog')>()),
   showDialog: (o: { message: string }) =>
     new Promise((resolve, reject) => {
       showing = {

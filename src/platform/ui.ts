@@ -1,16 +1,17 @@
 /** Toasts, modal dialogs, the loading overlay and the action sheet, drawn by the controls kit. */
 import { reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
+import { loadKitStyles } from './kitStyles'
+import { lateCodeFailed } from './lateCode'
 import { backInterceptors, onPageLeave, top, type PageInstance } from './router'
+// What the app says when the network fails cannot wait for the network: the toast and the dialog
+// come with the start.
+import * as kit from './uiKit'
 
-type Kit = typeof import('./uiKit')
-let kitLoad: Promise<Kit> | null = null
-/** The kit loads with the first toast or dialog, or when the first screen is idle. */
+type Kit = typeof kit
+const kitLoad = Promise.resolve(kit)
+/** The kit's toast, dialog and pop-up frame (in place from the start). */
 export function loadUiKit(): Promise<Kit> {
-  kitLoad ??= import('./uiKit').catch((err: unknown) => {
-    kitLoad = null
-    throw err
-  })
   return kitLoad
 }
 
@@ -18,46 +19,36 @@ export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 let lastToast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
-// Bumped by every show and hide, so a toast whose kit arrives after a newer call stays away.
-let toastTurn = 0
-let loadingTurn = 0
-// Offline before the kit came: that toast is lost rather than thrown.
-const dropped = () => undefined
 
 /** One toast at a time: a new one replaces the one showing. */
-export function showToast(options: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
+export function showToast(options: {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}): void {
   hideToast()
-  const turn = toastTurn
   const icon = options.icon ?? 'success'
-  void loadUiKit().then((kit) => {
-    if (turn !== toastTurn) return
-    lastToast = kit.showToast({
-      message: options.title,
-      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
-      duration: options.duration ?? 1500,
-      forbidClick: !!options.mask,
-      wordBreak: 'break-word',
-    })
-  }, dropped)
+  lastToast = kit.showToast({
+    message: options.title,
+    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+    duration: options.duration ?? 1500,
+    forbidClick: !!options.mask,
+    wordBreak: 'break-word',
+  })
 }
 
 export function hideToast(): void {
-  toastTurn++
   lastToast?.close()
   lastToast = null
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
   hideLoading()
-  const turn = loadingTurn
-  void loadUiKit().then((kit) => {
-    if (turn !== loadingTurn) return
-    loading = kit.showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
-  }, dropped)
+  loading = kit.showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
 }
 
 export function hideLoading(): void {
-  loadingTurn++
   loading?.close()
   loading = null
 }
@@ -103,7 +94,7 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
   return new Promise((resolve) => {
     let showing = false
     const finish = (confirm: boolean, cancel: boolean) => {
-      if (showing) void kitLoad?.then((kit) => kit.closeDialog())
+      if (showing) kit.closeDialog()
       showing = false
       leave()
       resolve({ confirm, cancel })
@@ -112,28 +103,20 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
       owner: top(),
       start() {
         showing = true
-        void loadUiKit().then(
-          (kit) => {
-            // Its screen may have left while the kit was on its way.
-            if (!showing) return
-            kit
-              .showDialog({
-                title: options.title || undefined,
-                message: options.content,
-                showCancelButton: showCancel,
-                confirmButtonText: options.confirmText ?? '确定',
-                cancelButtonText: options.cancelText ?? '取消',
-                confirmButtonColor: '#6F1B09',
-                closeOnPopstate: false,
-              })
-              .then(
-                () => showing && finish(true, false),
-                () => showing && finish(false, true),
-              )
-          },
-          // Offline before the kit came: taken as a cancel.
-          () => showing && finish(false, true),
-        )
+        kit
+          .showDialog({
+            title: options.title || undefined,
+            message: options.content,
+            showCancelButton: showCancel,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            confirmButtonColor: '#6F1B09',
+            closeOnPopstate: false,
+          })
+          .then(
+            () => showing && finish(true, false),
+            () => showing && finish(false, true),
+          )
       },
       drop: () => finish(false, false),
       back: () => finish(false, true),
@@ -174,7 +157,24 @@ export const actionSheetState = reactive({
 /** The screen that opened the sheet (kept out of the reactive state, compared by identity). */
 let sheetOwner: PageInstance | null = null
 
-/** Resolves with the tapped item's index, or -1 when the sheet was cancelled. */
+type Sheet = typeof import('./uiSheet')
+let sheetLoad: Promise<Sheet> | null = null
+/** The action sheet's code, fetched when a sheet is first asked for; a failed fetch is asked again. */
+export function loadActionSheet(): Promise<Sheet> {
+  sheetLoad ??= Promise.all([import('./uiSheet'), loadKitStyles()]).then(
+    ([sheet]) => sheet,
+    (err: unknown) => {
+      sheetLoad = null
+      throw err
+    },
+  )
+  return sheetLoad
+}
+
+/**
+ * Resolves with the tapped item's index, or -1 when the sheet was cancelled (or its code could not
+ * come, which is told as a failed request).
+ */
 export function showActionSheet(itemList: string[]): Promise<number> {
   actionSheetState.resolve?.(-1)
   return new Promise((resolve) => {
@@ -182,6 +182,10 @@ export function showActionSheet(itemList: string[]): Promise<number> {
     actionSheetState.resolve = resolve
     sheetOwner = top()
     actionSheetState.show = true
+    loadActionSheet().catch((err: unknown) => {
+      if (actionSheetState.resolve === resolve) settleActionSheet(-1)
+      void lateCodeFailed(err)
+    })
   })
 }
 
@@ -203,7 +207,9 @@ function backToPopup(): boolean {
   if (typeof document === 'undefined') return false
   if (![...document.querySelectorAll('.van-popup:not(.van-toast)')].some(shown)) return false
   const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(shown)
-  const topmost = overlays.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).pop()
+  const topmost = overlays
+    .sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex))
+    .pop()
   topmost?.click()
   return true
 }

@@ -1,21 +1,13 @@
 /**
- * The controls kit's toast, dialog, action sheet and pop-up frame, with their styles: loaded apart
- * from the first screen.
+ * The controls kit's toast, dialog and pop-up frame, with their styles (the frame's come with
+ * theirs): what the app says when something fails comes with the start.
  */
-import {
-  ActionSheet,
-  allowMultipleToast,
-  closeDialog,
-  Popup,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant'
+import { closeDialog, showDialog } from 'vant/es/dialog'
+import { Popup } from 'vant/es/popup'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/popup/style'
 
 allowMultipleToast(true)
 
-export { ActionSheet, closeDialog, Popup, showDialog, showLoadingToast, showToast }
+export { closeDialog, Popup, showDialog, showLoadingToast, showToast }
