@@ -3,7 +3,6 @@ import { api } from './common/api'
 import { autoLogin } from './common/autoLogin'
 import { get } from './common/request'
 import { openWindow, toast } from './common/rzcommon'
-import { updateVersion } from './common/version'
 import { hosts } from './common/api'
 import {
   getStorage,
@@ -44,7 +43,14 @@ export const App = {
     })
 
     const path = options.path.replace(/^\/+/, '')
-    this.pending = [updateVersion(false)]
+    // The version check is not needed to draw the first screen: its code comes beside it. A home
+    // that waits for the check asks for the same module later, so it finds the check running.
+    this.pending = [
+      import('./common/version').then(
+        (m) => m.updateVersion(false),
+        () => undefined,
+      ),
+    ]
     if (path !== PAYMENT_LANDING) this.pending.push(autoLogin(() => this.loadUserInfo()))
   },
 

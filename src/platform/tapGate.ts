@@ -13,10 +13,6 @@ export function belongsTo(pressAt: number, openedAt: number): boolean {
   return pressAt >= openedAt + OPENING_MS
 }
 
-/** Events that start a gesture: judged by their own time. */
-const STARTS = new Set(['pointerdown', 'touchstart'])
-/** Events that may be passive, so a guarded screen never holds up scrolling. */
-const PASSIVE = new Set(['touchstart', 'touchmove'])
 /** Every event a tap or press is made of; hover moves are left alone. */
 const GATED = [
   'pointerdown',
@@ -32,6 +28,8 @@ const GATED = [
   'dblclick',
   'contextmenu',
 ]
+/** Listeners that may be passive, so a guarded screen never holds up scrolling. */
+const passive = (type: string) => type === 'touchstart' || type === 'touchmove'
 
 /** When the latest gesture began, wherever it began (the screen it began on may be gone). */
 let pressAt = Number.NEGATIVE_INFINITY
@@ -68,12 +66,13 @@ export function guardScreen(el: HTMLElement, openedAt: () => number): () => void
   const judge = (e: Event) => {
     if (!e.isTrusted) return
     if (e.type === 'click' && (e as MouseEvent).detail === 0) return
-    const began = STARTS.has(e.type) ? e.timeStamp : pressAt
+    // A gesture's first event is judged by its own time.
+    const began = e.type === 'pointerdown' || e.type === 'touchstart' ? e.timeStamp : pressAt
     if (belongsTo(began, openedAt())) return
     e.stopImmediatePropagation()
-    if (!PASSIVE.has(e.type) && e.cancelable) e.preventDefault()
+    if (!passive(e.type) && e.cancelable) e.preventDefault()
   }
-  for (const type of GATED) el.addEventListener(type, judge, { capture: true, passive: PASSIVE.has(type) })
+  for (const type of GATED) el.addEventListener(type, judge, { capture: true, passive: passive(type) })
   return () => {
     for (const type of GATED) el.removeEventListener(type, judge, { capture: true })
   }

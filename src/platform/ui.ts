@@ -6,13 +6,11 @@ import { lateCodeFailed } from './lateCode'
 import { backInterceptors, onPageLeave, top, type PageInstance } from './router'
 // What the app says when the network fails cannot wait for the network: the toast and the dialog
 // come with the start.
-import * as kit from './uiKit'
+import { closeDialog, Popup, showDialog, showLoadingToast, showToast as kitToast } from './uiKit'
 
-type Kit = typeof kit
-const kitLoad = Promise.resolve(kit)
-/** The kit's toast, dialog and pop-up frame (in place from the start). */
-export function loadUiKit(): Promise<Kit> {
-  return kitLoad
+/** The kit's pop-up frame, for a pop-up a screen draws itself (in place from the start). */
+export function loadUiKit(): Promise<{ Popup: typeof Popup }> {
+  return Promise.resolve({ Popup })
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -29,7 +27,7 @@ export function showToast(options: {
 }): void {
   hideToast()
   const icon = options.icon ?? 'success'
-  lastToast = kit.showToast({
+  lastToast = kitToast({
     message: options.title,
     type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
     duration: options.duration ?? 1500,
@@ -45,7 +43,7 @@ export function hideToast(): void {
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
   hideLoading()
-  loading = kit.showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
+  loading = showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
 }
 
 export function hideLoading(): void {
@@ -94,7 +92,7 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
   return new Promise((resolve) => {
     let showing = false
     const finish = (confirm: boolean, cancel: boolean) => {
-      if (showing) kit.closeDialog()
+      if (showing) closeDialog()
       showing = false
       leave()
       resolve({ confirm, cancel })
@@ -103,20 +101,18 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
       owner: top(),
       start() {
         showing = true
-        kit
-          .showDialog({
-            title: options.title || undefined,
-            message: options.content,
-            showCancelButton: showCancel,
-            confirmButtonText: options.confirmText ?? '确定',
-            cancelButtonText: options.cancelText ?? '取消',
-            confirmButtonColor: '#6F1B09',
-            closeOnPopstate: false,
-          })
-          .then(
-            () => showing && finish(true, false),
-            () => showing && finish(false, true),
-          )
+        showDialog({
+          title: options.title || undefined,
+          message: options.content,
+          showCancelButton: showCancel,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: '#6F1B09',
+          closeOnPopstate: false,
+        }).then(
+          () => showing && finish(true, false),
+          () => showing && finish(false, true),
+        )
       },
       drop: () => finish(false, false),
       back: () => finish(false, true),
