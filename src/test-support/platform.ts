@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest'
 /** Test harness: the platform root mounted in the test DOM, and transports for the client. */
 import { createApp, nextTick, type App as VueApp } from 'vue'
 import { resetStore, store } from '../store'
@@ -131,4 +132,19 @@ export function resetAll(): void {
   setTransport(null)
   resetStore()
   localStorage.clear()
+}
+
+/**
+ * The errors a screen throws while it takes a reply, which end up as unhandled rejections rather
+ * than on a page; emptied before each test of the file.
+ */
+export function usePageErrors(): unknown[] {
+  const errors: unknown[] = []
+  const onError = (e: unknown) => void errors.push(e)
+  beforeEach(() => {
+    errors.length = 0
+    process.on('unhandledRejection', onError)
+  })
+  afterEach(() => void process.off('unhandledRejection', onError))
+  return errors
 }

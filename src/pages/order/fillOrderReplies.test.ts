@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { api } from '../../common/api'
 import {
   addressBook,
@@ -10,7 +10,7 @@ import {
   reductionSeller,
   useScriptedCheckout,
 } from '@/test-support/checkout'
-import { reply } from '@/test-support/platform'
+import { reply, usePageErrors } from '@/test-support/platform'
 
 const blocks = () => [
   reductionSeller(line(1, '1020_0', 42.5, 2), line(2, '1019_51900@', 15, 1)),
@@ -37,14 +37,7 @@ const { answers, calls } = useScriptedCheckout(() => ({
 
 const sendPaths: string[] = [api.UrlOrderSubmit, api.UrlOrderSubmitGroup, api.UrlCardExOrderSubmit]
 
-// An error a screen throws while it takes a reply ends up here rather than on the page.
-const pageErrors: unknown[] = []
-const onError = (e: unknown) => void pageErrors.push(e)
-beforeEach(() => {
-  pageErrors.length = 0
-  process.on('unhandledRejection', onError)
-})
-afterEach(() => void process.off('unhandledRejection', onError))
+const pageErrors = usePageErrors()
 
 const seller = { custId: '1', custName: 'X' }
 const good = line(5, '1005_0', 12.5, 2)

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../common/api'
 import { navigateTo } from '../../platform/router'
 import { store } from '../../store'
 import { ok, useScriptedCheckout } from '@/test-support/checkout'
-import { reply, settle } from '@/test-support/platform'
+import { reply, settle, usePageErrors } from '@/test-support/platform'
 
 const item = { productNumber: '1003', title: '定西冷榨胡麻油 5L', price: '128.00', num: 2, giftFlag: 0 }
 const detail = () => ({
@@ -26,14 +26,8 @@ const detail = () => ({
 
 const { answers } = useScriptedCheckout(() => ({ [api.UrlOrderDetaile]: ok(detail()) }))
 
-const pageErrors: unknown[] = []
-const onError = (e: unknown) => void pageErrors.push(e)
-beforeEach(() => {
-  pageErrors.length = 0
-  process.on('unhandledRejection', onError)
-  store.commit('login')
-})
-afterEach(() => void process.off('unhandledRejection', onError))
+const pageErrors = usePageErrors()
+beforeEach(() => void store.commit('login'))
 
 const page = () => document.querySelector<HTMLElement>('.rz-page[data-route="pages/order/orderDetail"]')!
 const button = (text: string) =>

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../common/api'
 import { navigateTo } from '../../platform/router'
 import { store } from '../../store'
 import { ok, useScriptedCheckout } from '@/test-support/checkout'
-import { reply, settle } from '@/test-support/platform'
+import { reply, settle, usePageErrors } from '@/test-support/platform'
 
 const info = () => ({
   payment: '251.00',
@@ -17,14 +17,8 @@ const { answers, sent } = useScriptedCheckout(() => ({
   [api.UrlNoticePlatUpdateOrder]: () => reply({ success: true, code: 0 }),
 }))
 
-const pageErrors: unknown[] = []
-const onError = (e: unknown) => void pageErrors.push(e)
-beforeEach(() => {
-  pageErrors.length = 0
-  process.on('unhandledRejection', onError)
-  store.commit('login')
-})
-afterEach(() => void process.off('unhandledRejection', onError))
+const pageErrors = usePageErrors()
+beforeEach(() => void store.commit('login'))
 
 const sub = info().orderRespDTOList[0]
 const wallet = info().walletBindDTOS[0]

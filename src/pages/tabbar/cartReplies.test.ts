@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../common/api'
 import { navigateTo, switchTab } from '../../platform/router'
 import { store } from '../../store'
 import { checkoutLine, ok, useScriptedCheckout } from '@/test-support/checkout'
-import { reply, settle } from '@/test-support/platform'
+import { reply, settle, usePageErrors } from '@/test-support/platform'
 
 const good = checkoutLine(5, '1005_0', 12.5, 2, { productName: '定西冷榨胡麻油 5L', miniSupply: 1 })
 const seller = { custId: '30004', custName: '定西' }
@@ -14,14 +14,8 @@ const { answers, sent } = useScriptedCheckout(() => ({
   [api.UrlProductExpand]: ok([]),
 }))
 
-const pageErrors: unknown[] = []
-const onError = (e: unknown) => void pageErrors.push(e)
-beforeEach(() => {
-  pageErrors.length = 0
-  process.on('unhandledRejection', onError)
-  store.commit('login')
-})
-afterEach(() => void process.off('unhandledRejection', onError))
+const pageErrors = usePageErrors()
+beforeEach(() => void store.commit('login'))
 
 /** Cart replies neither cart can draw. */
 const malformed: [string, unknown][] = [
