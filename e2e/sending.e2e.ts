@@ -752,3 +752,48 @@ for (const b of leaving)
     await expect(screen(page)).not.toHaveAttribute('data-route', b.route)
     expect(sent).toBe(1)
   })
+
+/** Buttons that open a pop-up with a sending button where the finger is: a double tap sends nothing. */
+const opening: {
+  name: string
+  paths: string[]
+  /** Gives the button that opens the pop-up, the pop-up's form filled in before and closed again. */
+  open: (page: Page) => Promise<{ button: Locator; popup: Locator }>
+}[] = [
+  {
+    name: '确认兑换 of the exchange checkout',
+    paths: [api.UrlCardExOrderSubmit],
+    async open(page) {
+      const popup = await exchangeCard(page)
+      await popup.locator('.van-popup__close-icon').click()
+      await expect(popup).toBeHidden()
+      return { button: screen(page).getByRole('button', { name: '确认兑换' }), popup }
+    },
+  },
+]
+
+for (const b of opening)
+  for (const gap of [120, 250])
+    test(`a double tap ${gap} ms apart on ${b.name} opens its pop-up and sends nothing`, async ({
+      page,
+      pageErrors: _,
+    }) => {
+      const { button, popup } = await b.open(page)
+      await screenOpened(page)
+      const box = (await button.boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      const isSend = sentTo(b.paths)
+      let sent = 0
+      page.on('request', (r) => {
+        if (isSend(new URL(r.url()))) sent++
+      })
+      await page.touchscreen.tap(x, y)
+      await page.waitForTimeout(gap)
+      await page.touchscreen.tap(x, y)
+      await expect(popup).toBeVisible()
+      // A send would have gone out within this.
+      await page.waitForTimeout(1000)
+      await expect(popup).toBeVisible()
+      expect(sent).toBe(0)
+    })
