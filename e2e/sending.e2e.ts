@@ -770,6 +770,16 @@ const opening: {
       return { button: screen(page).getByRole('button', { name: '确认兑换' }), popup }
     },
   },
+  {
+    name: '加入购物车 of a product with one SKU',
+    paths: [api.UrlJoinCart],
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/product/productDetail?productId=1002')
+      const button = screen(page).getByRole('button', { name: '加入购物车' })
+      await expect(button).toBeEnabled()
+      return { button, popup: page.locator('.rz-sku-popup') }
+    },
+  },
 ]
 
 for (const b of opening)
