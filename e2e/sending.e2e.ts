@@ -607,41 +607,87 @@ for (const b of staying)
     expect(sent).toBe(2)
   })
 
-test('提交 of the password change, tapped again while the change is on its way, asks nothing', async ({
-  page,
-  pageErrors: _,
-}) => {
-  const submit = await passwordChangeStep(page, 1)
-  const isSend = sentTo([api.UrlModifyPassWd])
-  let sent = 0
-  page.on('request', (r) => {
-    if (isSend(new URL(r.url()))) sent++
-  })
-  let answer!: () => void
-  const answering = new Promise<void>((r) => (answer = r))
-  await page.route(isSend, async (route) => {
-    await answering
-    await route.continue().catch(() => undefined)
-  })
-  const dialog = page.locator('.van-dialog:visible')
-  // A busy button shows no label: the second tap goes where the button is.
-  await screenOpened(page)
-  const box = (await submit.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.touchscreen.tap(x, y)
-  await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(dialog).toBeHidden()
-  await expect.poll(() => sent).toBe(1)
+/** Buttons that ask first: a tap while the confirmed send is on its way asks nothing. */
+const confirming: { name: string; paths: string[]; open: (page: Page) => Promise<Locator> }[] = [
+  {
+    name: '提交 of the password change',
+    paths: [api.UrlModifyPassWd],
+    open: (page) => passwordChangeStep(page, 1),
+  },
+  {
+    name: '退出登录 of the security centre',
+    paths: [api.UrlCommonLogout],
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/security/securityIndex')
+      return screen(page).locator('.van-grid-item', { hasText: '退出登录' })
+    },
+  },
+  {
+    name: '取消申请 of a refused return',
+    paths: [api.UrlOrderRefundModify],
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/order/returnList')
+      const refused = (await returnsIn(page, '')).find((r) => r.returnStatus === 3)!
+      return screen(page)
+        .locator('[data-test="return-card"]', { hasText: refused.orderNumber })
+        .first()
+        .getByRole('button', { name: '取消申请' })
+    },
+  },
+  {
+    name: '订单确认 of a finished order',
+    paths: [api.UrlOrderFillment],
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/order/orderList?tabIndex=4')
+      return screen(page)
+        .locator('[data-test="order-card"]')
+        .filter({ has: page.getByRole('button', { name: '订单确认' }) })
+        .first()
+        .getByRole('button', { name: '订单确认' })
+    },
+  },
+]
 
-  await page.touchscreen.tap(x, y)
-  // The confirmation would have come up within this.
-  await page.waitForTimeout(700)
-  await expect(dialog).toBeHidden()
-  answer()
-  await expect(page.locator('.rz-page:visible[data-route="pages/tabbar/index"]')).toBeVisible()
-  expect(sent).toBe(1)
-})
+for (const b of confirming)
+  test(`${b.name}, tapped again while the confirmed send is on its way, asks nothing`, async ({
+    page,
+    pageErrors: _,
+  }) => {
+    const button = await b.open(page)
+    await screenOpened(page)
+    await button.scrollIntoViewIfNeeded()
+    await expect(button).toBeVisible()
+    // A busy button may show no label: the taps go where the button is.
+    const box = (await button.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const isSend = sentTo(b.paths)
+    let sent = 0
+    page.on('request', (r) => {
+      if (isSend(new URL(r.url()))) sent++
+    })
+    let answer!: () => void
+    const answering = new Promise<void>((r) => (answer = r))
+    await page.route(isSend, async (route) => {
+      await answering
+      await route.continue().catch(() => undefined)
+    })
+    const dialog = page.locator('.van-dialog:visible')
+    await page.touchscreen.tap(x, y)
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(dialog).toBeHidden()
+    await expect.poll(() => sent).toBe(1)
+
+    await page.touchscreen.tap(x, y)
+    // The confirmation would have come up within this.
+    await page.waitForTimeout(700)
+    await expect(dialog).toBeHidden()
+    const answered = page.waitForResponse((r) => isSend(new URL(r.url())))
+    answer()
+    await answered
+    await page.waitForTimeout(300)
+    expect(sent).toBe(1)
+  })
 
 /**
  * Forms that go back once saved: after the reply, until the screen has left, a tap sends nothing.
