@@ -42,6 +42,113 @@ const settle = (page: Page) => page.waitForTimeout(400)
 
 type Dev = (path: string, body?: unknown) => Promise<unknown>
 
+/** The code of the captcha picture the page shows last, as a person reads it. */
+async function captcha(page: Page): Promise<string> {
+  const res = await page.request.get('__dev/captcha')
+  return ((await res.json()) as { ext: string }).ext
+}
+
+/** The latest SMS code sent to `phone`, for `purpose` when given. */
+async function smsCode(page: Page, phone: string, purpose?: string): Promise<string> {
+  const res = await page.request.get('__dev/sms?phone=' + phone)
+  const sent = ((await res.json()) as { ext: { purpose: string; code: string }[] }).ext
+  const m = sent.find((s) => !purpose || s.purpose === purpose)
+  if (!m) throw new Error(`no ${purpose ?? ''} code to ${phone}`)
+  return m.code
+}
+
+/** Picks an area, level by level, in the area picker on top. */
+async function pickArea(page: Page, ...names: string[]) {
+  await expect(title(page)).toHaveText('选择地区')
+  for (const [i, name] of names.entries()) {
+    await screen(page)
+      .locator('.area-picker__entry')
+      .filter({ has: page.getByText(name, { exact: true }) })
+      .click()
+    if (i < names.length - 1) await expect(screen(page).locator('.area-picker__path')).toContainText(name)
+  }
+}
+
+/** The phone change on its second step, the new phone's codes typed in. */
+async function phoneChangeStep(page: Page, step: 0 | 1) {
+  await loginAs(page, '13800000001', 'pages/security/modifyBindPhone')
+  await expect(title(page)).toHaveText('修改手机号')
+  // The first picture is asked for again 200 ms after the screen loads.
+  await page.waitForTimeout(600)
+  await screen(page)
+    .getByPlaceholder('请输入图片验证码')
+    .first()
+    .fill(await captcha(page))
+  const first = screen(page).locator('.rz-phone__send').first()
+  await first.click()
+  await expect(first).toHaveText(/^已发送\d+$/)
+  await screen(page)
+    .getByPlaceholder('请输入短信验证码')
+    .first()
+    .fill(await smsCode(page, '13800000001', 'verifyOldPhone'))
+  const next = screen(page).getByRole('button', { name: '下一步', exact: true })
+  if (step === 0) return next
+  await next.click()
+  await expect(screen(page).getByPlaceholder('请输入手机号码')).toBeVisible()
+  await screen(page).getByPlaceholder('请输入手机号码').fill('13912345678')
+  await page.waitForTimeout(300)
+  await screen(page)
+    .getByPlaceholder('请输入图片验证码')
+    .nth(1)
+    .fill(await captcha(page))
+  const second = screen(page).locator('.rz-phone__send').nth(1)
+  await second.click()
+  await expect(second).toHaveText(/^已发送\d+$/)
+  await screen(page)
+    .getByPlaceholder('请输入短信验证码')
+    .nth(1)
+    .fill(await smsCode(page, '13912345678', 'bindNewPhone'))
+  return screen(page).getByRole('button', { name: '提交', exact: true })
+}
+
+/** The login-password change, the old password typed, on step `step`. */
+async function passwordChangeStep(page: Page, step: 0 | 1) {
+  await loginAs(page, '13800000001', 'pages/security/modifyPassword')
+  await expect(title(page)).toHaveText('修改密码')
+  await screen(page).getByPlaceholder('输入登录密码').fill('demo1234')
+  const next = screen(page).getByRole('button', { name: '下一步', exact: true })
+  if (step === 0) return next
+  await next.click()
+  await screen(page).getByPlaceholder('输入新密码').fill('fresh1234')
+  await screen(page).getByPlaceholder('输入确认密码').fill('fresh1234')
+  return screen(page).getByRole('button', { name: '提交', exact: true })
+}
+
+/** The exchange checkout of a card's first set meal. */
+async function exchangeCheckout(page: Page) {
+  await loginAs(page, '13800000001', 'pages/shoppingCard/exchangeSetMeal')
+  const box = screen(page).getByPlaceholder('请输入兑换卡的卡号')
+  await box.fill('8800123400010047')
+  await box.press('Enter')
+  await screen(page)
+    .locator('[data-test="exchange-combo"]')
+    .first()
+    .getByRole('button', { name: '立即兑换' })
+    .click()
+  await expect(page).toHaveURL(/#\/pages\/order\/fillOrderExchange$/)
+  await expect(screen(page).locator('[data-test="checkout-payment"]')).toHaveText('0.00')
+  return screen(page).getByRole('button', { name: '确认兑换' })
+}
+
+/** The card pop-up of the exchange checkout, filled in with the card, its code and an SMS code. */
+async function exchangeCard(page: Page) {
+  await (await exchangeCheckout(page)).click()
+  const form = page.locator('[data-test="exchange-card-popup"]')
+  await form.getByPlaceholder('请输入卡号').fill('8800123400010047')
+  await form.getByPlaceholder('请输入激活码').fill('60318254')
+  await form.getByPlaceholder('请输入手机号').fill('13800000001')
+  await form.locator('[data-test="exchange-card-code"]').click()
+  await expect(form.locator('[data-test="exchange-card-code"]')).toHaveText(/\d+s/)
+  await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, '13800000001'))
+  await settle(page)
+  return form
+}
+
 interface ReturnRow {
   returnId: number
   orderNumber: string
@@ -345,6 +452,56 @@ const buttons: SendingButton[] = [
       return screen(page).getByRole('button', { name: '提交' })
     },
   },
+  {
+    name: '保存 of the company profile',
+    paths: [api.UrlCompanyUpdate],
+    async open(page, dev) {
+      await dev('company/review', { phone: '13800000002', infoAuth: 2, backReason: '营业执照已过期，请更新' })
+      await loginAs(page, '13800000002', 'pages/setting/companyInfo')
+      await expect(screen(page).locator('.rz-company__reason')).toContainText('营业执照已过期，请更新')
+      await expect(screen(page).locator('.van-uploader__preview img')).toBeVisible()
+      return screen(page).getByRole('button', { name: '保存' })
+    },
+  },
+  {
+    name: '提交 of the business-member application',
+    paths: [api.UrlApplyToB],
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/security/memberApply')
+      await screen(page).getByPlaceholder('请输入企业名称').fill('杭州西溪茶业有限公司')
+      await screen(page).getByPlaceholder('请输入联系人姓名').fill('林晓雯')
+      await screen(page).getByPlaceholder('请输入营业执照编码').fill('91330106MA2KXY1234')
+      await screen(page).getByPlaceholder('请选择企业地址').click()
+      await pickArea(page, '浙江省', '杭州市', '西湖区', '西溪街道')
+      await expect(screen(page).getByPlaceholder('请选择企业地址')).toHaveValue(
+        '浙江省-杭州市-西湖区-西溪街道',
+      )
+      await upload(page)
+      return screen(page).getByRole('button', { name: '提交' })
+    },
+  },
+  {
+    name: '提交 of the exchange card',
+    paths: [api.UrlCardExOrderSubmit],
+    async open(page) {
+      return (await exchangeCard(page)).getByRole('button', { name: '提交' })
+    },
+  },
+  {
+    name: '下一步 of the phone change',
+    paths: [api.UrlVerifyPhone],
+    open: (page) => phoneChangeStep(page, 0),
+  },
+  {
+    name: '提交 of the phone change',
+    paths: [api.UrlModifyPhone],
+    open: (page) => phoneChangeStep(page, 1),
+  },
+  {
+    name: '下一步 of the password change',
+    paths: [api.UrlModifyPassCheckOld],
+    open: (page) => passwordChangeStep(page, 0),
+  },
 ]
 
 /** A quick double tap, and a slow one: each second tap comes while the first reply is still held. */
@@ -449,3 +606,250 @@ for (const b of staying)
     await second
     expect(sent).toBe(2)
   })
+
+/** Buttons that ask first: a tap while the confirmed send is on its way asks nothing. */
+const confirming: { name: string; paths: string[]; open: (page: Page) => Promise<Locator> }[] = [
+  {
+    name: '提交 of the password change',
+    paths: [api.UrlModifyPassWd],
+    open: (page) => passwordChangeStep(page, 1),
+  },
+  {
+    name: '退出登录 of the security centre',
+    paths: [api.UrlCommonLogout],
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/security/securityIndex')
+      return screen(page).locator('.van-grid-item', { hasText: '退出登录' })
+    },
+  },
+  {
+    name: '取消申请 of a refused return',
+    paths: [api.UrlOrderRefundModify],
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/order/returnList')
+      const refused = (await returnsIn(page, '')).find((r) => r.returnStatus === 3)!
+      return screen(page)
+        .locator('[data-test="return-card"]', { hasText: refused.orderNumber })
+        .first()
+        .getByRole('button', { name: '取消申请' })
+    },
+  },
+  {
+    name: '订单确认 of a finished order',
+    paths: [api.UrlOrderFillment],
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/order/orderList?tabIndex=4')
+      return screen(page)
+        .locator('[data-test="order-card"]')
+        .filter({ has: page.getByRole('button', { name: '订单确认' }) })
+        .first()
+        .getByRole('button', { name: '订单确认' })
+    },
+  },
+]
+
+for (const b of confirming)
+  test(`${b.name}, tapped again while the confirmed send is on its way, asks nothing`, async ({
+    page,
+    pageErrors: _,
+  }) => {
+    const button = await b.open(page)
+    await screenOpened(page)
+    await button.scrollIntoViewIfNeeded()
+    await expect(button).toBeVisible()
+    // A busy button may show no label: the taps go where the button is.
+    const box = (await button.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const isSend = sentTo(b.paths)
+    let sent = 0
+    page.on('request', (r) => {
+      if (isSend(new URL(r.url()))) sent++
+    })
+    let answer!: () => void
+    const answering = new Promise<void>((r) => (answer = r))
+    await page.route(isSend, async (route) => {
+      await answering
+      await route.continue().catch(() => undefined)
+    })
+    const dialog = page.locator('.van-dialog:visible')
+    await page.touchscreen.tap(x, y)
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(dialog).toBeHidden()
+    await expect.poll(() => sent).toBe(1)
+
+    await page.touchscreen.tap(x, y)
+    // The confirmation would have come up within this.
+    await page.waitForTimeout(700)
+    await expect(dialog).toBeHidden()
+    const answered = page.waitForResponse((r) => isSend(new URL(r.url())))
+    answer()
+    await answered
+    await page.waitForTimeout(300)
+    expect(sent).toBe(1)
+  })
+
+/**
+ * Forms that go back once saved: after the reply, until the screen has left, a tap sends nothing.
+ * Each form is opened alone, so going back opens the home tab, whose code the browser holds back:
+ * the saved form stays on screen, as on a slow network.
+ */
+const leaving: {
+  name: string
+  paths: string[]
+  route: string
+  open: (page: Page, dev: Dev) => Promise<Locator>
+}[] = [
+  {
+    name: '保存 of an address',
+    paths: [api.UrlAddressEdit],
+    route: 'pages/address/addressManager',
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/tabbar/center')
+      const res = await page.request.get(api.UrlAddressPage, { params: { offset: 0, limit: 1 } })
+      const [row] = ((await res.json()) as { rows: Record<string, unknown>[] }).rows
+      await page.goto(
+        '/#/pages/address/addressManager?type=1&data=' + encodeURIComponent(JSON.stringify(row)),
+      )
+      await page.reload()
+      await expect(title(page)).toHaveText('编辑收货地址')
+      await screen(page).getByPlaceholder('详细地址').fill('良渚街道古墩路1899号3幢')
+      return screen(page).getByRole('button', { name: '保存' })
+    },
+  },
+  {
+    name: '确定 of an invoice title',
+    paths: [api.UrlAddInvoice],
+    route: 'pages/invoice/invoiceAdd',
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/invoice/invoiceAdd')
+      await expect(title(page)).toHaveText('添加发票')
+      await screen(page).locator('.van-radio').filter({ hasText: '普通发票' }).click()
+      await screen(page).locator('.van-radio').filter({ hasText: '个人' }).click()
+      await screen(page).getByPlaceholder('名称', { exact: true }).fill('陈思远')
+      return screen(page).getByRole('button', { name: '确定' })
+    },
+  },
+  {
+    name: '保存 of the profile',
+    paths: [api.UrlModifyPersonalInfo],
+    route: 'pages/security/userInfo',
+    open: (page, dev) => buttons.find((b) => b.name === '保存 of the profile')!.open(page, dev),
+  },
+  {
+    name: '保存 of the company profile',
+    paths: [api.UrlCompanyUpdate],
+    route: 'pages/setting/companyInfo',
+    open: (page, dev) => buttons.find((b) => b.name === '保存 of the company profile')!.open(page, dev),
+  },
+]
+
+for (const b of leaving)
+  test(`${b.name}: a tap once it has saved, before the screen has left, sends nothing`, async ({
+    page,
+    dev,
+    pageErrors: _,
+  }) => {
+    const button = await b.open(page, dev)
+    await screenOpened(page)
+    await expect(screen(page)).toHaveAttribute('data-route', b.route)
+    await button.scrollIntoViewIfNeeded()
+    await expect(button).toBeVisible()
+    const box = (await button.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+
+    const isSend = sentTo(b.paths)
+    let sent = 0
+    page.on('request', (r) => {
+      if (isSend(new URL(r.url()))) sent++
+    })
+    // The reply comes after the taps' throttle has passed.
+    await page.route(isSend, async (route) => {
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue().catch(() => undefined)
+    })
+    // Code the app asks for once the reply is in (the home tab's) is held until released.
+    let replied = false
+    page.on('response', (r) => {
+      if (isSend(new URL(r.url()))) replied = true
+    })
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    let leave!: () => void
+    const leavingStarted = new Promise<void>((r) => (leave = r))
+    await page.route(/\.js(\?|$)/, async (route) => {
+      if (replied) {
+        leave()
+        await released
+      }
+      await route.continue().catch(() => undefined)
+    })
+    const answered = page.waitForResponse((r) => isSend(new URL(r.url())))
+
+    await page.touchscreen.tap(x, y)
+    await answered
+    await leavingStarted
+    await expect(screen(page)).toHaveAttribute('data-route', b.route)
+    await page.touchscreen.tap(x, y)
+    // A second send would have gone out within this.
+    await page.waitForTimeout(400)
+    release()
+    await expect(screen(page)).not.toHaveAttribute('data-route', b.route)
+    expect(sent).toBe(1)
+  })
+
+/** Buttons that open a pop-up with a sending button where the finger is: a double tap sends nothing. */
+const opening: {
+  name: string
+  paths: string[]
+  /** Gives the button that opens the pop-up, the pop-up's form filled in before and closed again. */
+  open: (page: Page) => Promise<{ button: Locator; popup: Locator }>
+}[] = [
+  {
+    name: '确认兑换 of the exchange checkout',
+    paths: [api.UrlCardExOrderSubmit],
+    async open(page) {
+      const popup = await exchangeCard(page)
+      await popup.locator('.van-popup__close-icon').click()
+      await expect(popup).toBeHidden()
+      return { button: screen(page).getByRole('button', { name: '确认兑换' }), popup }
+    },
+  },
+  {
+    name: '加入购物车 of a product with one SKU',
+    paths: [api.UrlJoinCart],
+    async open(page) {
+      await loginAs(page, '13800000001', 'pages/product/productDetail?productId=1002')
+      const button = screen(page).getByRole('button', { name: '加入购物车' })
+      await expect(button).toBeEnabled()
+      return { button, popup: page.locator('.rz-sku-popup') }
+    },
+  },
+]
+
+for (const b of opening)
+  for (const gap of [120, 250])
+    test(`a double tap ${gap} ms apart on ${b.name} opens its pop-up and sends nothing`, async ({
+      page,
+      pageErrors: _,
+    }) => {
+      const { button, popup } = await b.open(page)
+      await screenOpened(page)
+      const box = (await button.boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      const isSend = sentTo(b.paths)
+      let sent = 0
+      page.on('request', (r) => {
+        if (isSend(new URL(r.url()))) sent++
+      })
+      await page.touchscreen.tap(x, y)
+      await page.waitForTimeout(gap)
+      await page.touchscreen.tap(x, y)
+      await expect(popup).toBeVisible()
+      // A send would have gone out within this.
+      await page.waitForTimeout(1000)
+      await expect(popup).toBeVisible()
+      expect(sent).toBe(0)
+    })
