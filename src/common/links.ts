@@ -114,6 +114,12 @@ export function menuLinkAction(link: unknown, viewer: Viewer): LinkAction {
   return toRoute(r)
 }
 
+/** A link in server HTML: a registered route opens as a screen, a web address in the web view. */
+export function richLinkAction(link: unknown): LinkAction {
+  const r = routeOf(link)
+  return r ? toRoute(r) : toWeb(link)
+}
+
 export function runLink(action: LinkAction): void {
   switch (action.kind) {
     case 'route':

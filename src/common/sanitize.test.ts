@@ -113,13 +113,15 @@ describe('rich text', () => {
     },
   )
 
-  // Sizes in viewport units would let a seller's markup make a link the size of the screen.
+  // Sizes in viewport (or container) units would let a seller's markup make a link the size of the screen.
   test.each([
     ['width:100vw;height:100vh;color:red', 'color:red'],
     ['min-height:100VMAX', null],
     ['font-size:12vmin;line-height:1.5', 'line-height:1.5'],
     ['width:calc(50vw + 10px);height:.5vh', null],
     ['height:100dvh;width:100svw;max-height:100lvh', null],
+    // Container sizes fall back to the screen's outside a container.
+    ['width:100cqw;height:100cqh;color:red', 'color:red'],
     ['width:50%;height:120px;font-family:"vwfont"', 'width:50%;height:120px;font-family:"vwfont"'],
   ])('style %j keeps %j', (style, kept) => {
     const doc = new DOMParser().parseFromString(

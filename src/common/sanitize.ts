@@ -6,6 +6,7 @@
  * with `v-html` passes through here, into a box of the class `rz-rich-text`.
  */
 import DOMPurify from 'dompurify'
+import { isHandOverLink, keepRichLinks } from './richLinks'
 import { formatRichText } from './richText'
 
 const options = {
@@ -82,9 +83,10 @@ const keptStyles = new Set([
 const unsafeValue =
   /[\\<>@]|\/\*|\b(?:url|image|image-set|expression|var|env|attr|element|paint)\s*\(|javascript:/i
 
-// Sizes relative to the screen (vw, vh, vmin, vmax and their small, large and dynamic forms): a
-// box sized by them can cover the whole screen, whatever box it stands in.
-const viewportUnit = /\d\s*[sld]?v(?:w|h|i|b|min|max)\b/i
+// Sizes relative to the screen (vw, vh, vmin, vmax and their small, large and dynamic forms), and
+// container sizes, which fall back to the screen's outside a container: a box sized by them can
+// cover the whole screen, whatever box it stands in.
+const viewportUnit = /\d\s*(?:[sld]?v|cq)(?:w|h|i|b|min|max)\b/i
 
 /**
  * A style attribute's declarations that keep the text in its box, in their own words; "" when
@@ -129,10 +131,6 @@ DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (!data.attrValue) data.keepAttr = false
 })
 
-/** Whether a link hands over to the phone or mail app, which leaves the app's window where it is. */
-export function isHandOverLink(href: string): boolean {
-  return /^\s*(?:tel|sms|mailto|callto):/i.test(href)
-}
 
 // A link's page never loads in place of the app: it opens in a new browsing context, which gets
 // neither the app's window (noopener) nor its address (noreferrer).
@@ -142,6 +140,9 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   node.setAttribute('target', '_blank')
   node.setAttribute('rel', 'noopener noreferrer')
 })
+
+// Whatever draws server HTML comes through here first: from then on its links keep the app.
+if (typeof document !== 'undefined') keepRichLinks()
 
 export function sanitizeHtml(html?: string | null): string {
   if (!html) return ''

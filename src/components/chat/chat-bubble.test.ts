@@ -21,10 +21,10 @@ function bubble(content: string) {
 }
 
 /** Taps the message's link; says whether the browser's own following of it was stopped. */
-async function tapLink(content: string): Promise<boolean> {
+async function tapLink(content: string, link = 'a'): Promise<boolean> {
   const w = bubble(content)
   const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
-  w.find('a').element.dispatchEvent(tap)
+  w.find(link).element.dispatchEvent(tap)
   await settle()
   w.unmount()
   return tap.defaultPrevented
@@ -44,10 +44,16 @@ describe('a link in a message', () => {
       'pages/product/productDetail',
       { productId: '1001' },
     ],
+    [
+      'an image map\'s area opens as a link does',
+      '<img src="/a.png" usemap="#m" alt=""><map name="m"><area href="https://example.org/map" shape="rect" coords="0,0,9,9" alt="图"></map>',
+      'pages/news/webview',
+      { advUrl: 'https://example.org/map' },
+    ],
   ])('%s', async (_, content, route, query) => {
     mountPlatform()
     await settle()
-    expect(await tapLink(content)).toBe(true)
+    expect(await tapLink(content, content.includes('<area') ? 'area' : 'a')).toBe(true)
     expect(routes().at(-1)).toBe(route)
     expect(stack.at(-1)?.query).toEqual(query)
   })
