@@ -161,6 +161,26 @@ test('a part of the home tab whose code cannot come is told, and comes on a late
   expect(bad).toEqual([])
 })
 
+test('the class list whose code cannot come is told, and comes when another class is chosen', async ({
+  page,
+  dev,
+  pageErrors: _,
+}) => {
+  const bad = watchConsole(page)
+  await dev('bulletins/clear')
+  await openApp(page)
+  await expect(screen(page).getByText('五常稻花香大米').first()).toBeVisible()
+  const net = await blockFiles(page, [filesOf('rz-list').js])
+  const tab = (name: string) => screen(page).locator('.rz-home__tab', { hasText: name })
+  await tab('粮油米面').click()
+  await expect(page.locator('.van-toast:visible').filter({ hasText: NETWORK_FAILED })).toBeVisible()
+
+  net.blocked = false
+  await tab('茶叶冲饮').click()
+  await expect(screen(page).locator('.rz-home__grid .rz-product-card').first()).toBeVisible()
+  expect(bad).toEqual([])
+})
+
 test('a page older than the build reloads onto it once, and never again for the same file', async ({
   page,
   dev,

@@ -195,9 +195,8 @@ describe('the version check', () => {
       new TypeError('Failed to fetch dynamically imported module'),
     )
     useScriptedTransport(() => reply({ success: true, ext: { app_version: '2.0.0', app_path: pkg } }))
-    const { updateVersion, versionPromptSettled } = await import('./common/version')
+    const { updateVersion } = await import('./common/version')
     await updateVersion(false)
-    await versionPromptSettled()
     expect(overlay).toEqual([])
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '下载失败，请重试！' }))
   })

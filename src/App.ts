@@ -1,6 +1,7 @@
 /** The app object: launch, show and hide, the user record and the theme. */
 import { api } from './common/api'
 import { autoLogin } from './common/autoLogin'
+import { startLaunchCheck } from './common/launchCheck'
 import { get } from './common/request'
 import { openWindow, toast } from './common/rzcommon'
 import { hosts } from './common/api'
@@ -43,14 +44,9 @@ export const App = {
     })
 
     const path = options.path.replace(/^\/+/, '')
-    // The version check is not needed to draw the first screen: its code comes beside it. A home
-    // that waits for the check asks for the same module later, so it finds the check running.
-    this.pending = [
-      import('./common/version').then(
-        (m) => m.updateVersion(false),
-        () => undefined,
-      ),
-    ]
+    // The version check is not needed to draw the first screen: its code comes beside it, and what
+    // waits for the check finds it held from here.
+    this.pending = [startLaunchCheck(() => import('./common/version').then((m) => m.updateVersion(false)))]
     if (path !== PAYMENT_LANDING) this.pending.push(autoLogin(() => this.loadUserInfo()))
   },
 

@@ -41,21 +41,9 @@ async function downloadAndInstall(path: unknown): Promise<void> {
   if (!answers || !openURL(path)) toast('下载失败，请重试！')
 }
 
-let launchCheck: Promise<void> = Promise.resolve()
-
-/**
- * Resolves once the launch's version check is over: its update prompt answered and the download
- * overlay that a confirm brings gone, or no prompt at all. A pop-up that waits for this never
- * shows with the prompt or beneath the overlay.
- */
-export function versionPromptSettled(): Promise<void> {
-  return launchCheck
-}
-
+/** The version check; the launch's is held by `startLaunchCheck`. */
 export async function updateVersion(manual: boolean): Promise<void> {
-  const check = checkVersion(manual)
-  if (!manual) launchCheck = check.catch(() => undefined)
-  await check
+  await checkVersion(manual)
 }
 
 async function checkVersion(manual: boolean): Promise<void> {

@@ -23,9 +23,20 @@ describe('lateCodeFailed', () => {
   const told: unknown[] = []
   let reload: ReturnType<typeof vi.fn<() => void>>
 
+  const ENTRY = '/assets/Main1.js'
+  /** The page runs the build whose entry is `src` (the test's document loads no script). */
+  const runs = (src: string) => {
+    document.querySelector('script[type="module"]')?.remove()
+    const script = document.createElement('script')
+    script.type = 'module'
+    script.setAttribute('src', src)
+    document.head.append(script)
+  }
+
   beforeEach(() => {
     told.length = 0
     sessionStorage.clear()
+    runs(ENTRY)
     onLateCodeFailure((err) => told.push(err))
     reload = vi.fn<() => void>()
     vi.spyOn(window.location, 'reload').mockImplementation(reload)
@@ -52,7 +63,12 @@ describe('lateCodeFailed', () => {
     expect(reload).toHaveBeenCalledTimes(1)
     expect(told).toHaveLength(1)
 
+    // Another file of the same build: still no second reload, whatever fails next.
+    await lateCodeFailed(failure('https://mall.example/assets/Zz99Yy8.js'))
+    expect(reload).toHaveBeenCalledTimes(1)
+
     // Another build later: its missing file reloads again, once.
+    runs('/assets/Main2.js')
     await lateCodeFailed(failure('https://mall.example/assets/Zz99Yy8.js'))
     expect(reload).toHaveBeenCalledTimes(2)
   })
@@ -69,12 +85,20 @@ describe('lateCodeFailed', () => {
     expect(told).toEqual([err])
   })
 
-  it('a failure that names no file is told without asking the server', async () => {
-    const fetch = vi.fn()
-    vi.stubGlobal('fetch', fetch)
-    await lateCodeFailed(new TypeError('Importing a module script failed.'))
-    expect(fetch).not.toHaveBeenCalled()
-    expect(told).toHaveLength(1)
+  // WebKit's failure names no file: the page the server serves tells whether a build replaced this one.
+  it.each([
+    ['another build', '/assets/Main2.js', 1],
+    ['the same build', '/assets/Main1.js', 0],
+  ])('a failure that names no file, the server on %s (%s): reloads %i times', async (_, entry, reloads) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(`<html><head><script type="module" src="${entry}"></script></head></html>`)),
+    )
+    const err = new TypeError('Importing a module script failed.')
+    await lateCodeFailed(err)
+    await lateCodeFailed(err)
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    expect(told).toHaveLength(2 - reloads)
   })
 })
 

@@ -29,11 +29,41 @@ async function fileGone(url: string): Promise<boolean> {
   }
 }
 
-/** One reload per missing file: the same file missing after it is no new build but a broken one. */
-function reloadOnce(url: string): boolean {
+const ENTRY = 'script[type="module"][src]'
+
+/** The build this page runs, named by its entry script. */
+function runningBuild(): string {
+  return document.querySelector<HTMLScriptElement>(ENTRY)?.src ?? ''
+}
+
+/**
+ * The page the server serves now starts another build. Asked when the failure names no file (as
+ * WebKit's does not), or when the file it names is still there.
+ */
+async function pageNamesOtherBuild(): Promise<boolean> {
+  const running = runningBuild()
+  if (!running) return false
   try {
-    if (sessionStorage.getItem(RELOADED_FOR) === url) return false
-    sessionStorage.setItem(RELOADED_FOR, url)
+    const res = await fetch(location.pathname || '/', { cache: 'no-store' })
+    if (!res.ok) return false
+    const page = new DOMParser().parseFromString(await res.text(), 'text/html')
+    const src = page.querySelector(ENTRY)?.getAttribute('src')
+    return !!src && new URL(src, document.baseURI).href !== running
+  } catch {
+    return false
+  }
+}
+
+/**
+ * One reload per build the page runs: after it the page runs the new build, which may reload once
+ * in its turn; a page still on the same build after its reload is a broken build, not a newer one,
+ * whichever files fail and in whatever order.
+ */
+function reloadOnce(): boolean {
+  const build = runningBuild() || location.href
+  try {
+    if (sessionStorage.getItem(RELOADED_FOR) === build) return false
+    sessionStorage.setItem(RELOADED_FOR, build)
   } catch {
     return false
   }
@@ -51,7 +81,8 @@ export function onLateCodeFailure(handler: (err: unknown) => void): void {
 /** Reloads onto the new build when the file is gone from the server, else tells the failure. */
 export async function lateCodeFailed(err: unknown): Promise<void> {
   const url = fileOf(err)
-  if (url && (await fileGone(url)) && reloadOnce(url)) return
+  const newer = (url && (await fileGone(url))) || (await pageNamesOtherBuild())
+  if (newer && reloadOnce()) return
   tell(err)
 }
 

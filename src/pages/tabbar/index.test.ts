@@ -201,6 +201,18 @@ describe('when the bulletin pops up', () => {
     expect(getStorageSync(NOTICE_KEY)).toEqual(['b1'])
   })
 
+  it('the bulletin waits for a launch check whose code is still on its way', async () => {
+    scripted({ UrlNewsList: () => b1 })
+    const { startLaunchCheck } = await import('@/common/launchCheck')
+    let codeIn!: () => void
+    void startLaunchCheck(() => new Promise<void>((r) => (codeIn = r)))
+    await openHome()
+    await settle(12)
+    expect(popupShown()).toBe(false)
+    codeIn()
+    await popupBecomes(true)
+  })
+
   it('a home left before its bulletin popped up stores nothing', async () => {
     let blocksIn!: () => void
     scripted({
@@ -233,7 +245,8 @@ describe('when the bulletin pops up', () => {
       }),
     })
     const { updateVersion } = await import('@/common/version')
-    const check = updateVersion(false)
+    const { startLaunchCheck } = await import('@/common/launchCheck')
+    const check = startLaunchCheck(() => updateVersion(false))
     await openHome()
     await vi.waitFor(() => expect(overlay).toEqual(['正在下载中，请稍后...']))
     await settle()
