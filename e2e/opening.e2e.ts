@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test'
 import { api } from '../src/common/api'
-import { expect, loginAs, screenOpened, test } from './fixtures'
+import { expect, loginAs, openApp, screenOpened, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.rz-page:visible')
 const sheet = (page: Page) => page.locator('.rz-sku-popup:visible')
@@ -185,4 +185,25 @@ test('返回 tapped twice goes back one screen: the screen below takes no second
   await tapTwice(page, (await arrow.boundingBox())!, 150)
   await page.waitForTimeout(600)
   await expect(page).toHaveURL(/#\/pages\/order\/orderList/)
+})
+
+test('a drag begun while a screen comes on top still scrolls it', async ({ page, dev, pageErrors: _ }) => {
+  await dev('bulletins/clear')
+  await openApp(page)
+  const tab = (name: string) => page.locator('.rz-tabbar__item', { hasText: name })
+  await tab('购物车').click()
+  await screenOpened(page)
+  const body = page.locator('.rz-page[data-route="pages/tabbar/index"] .rz-page__body')
+  await tab('首页').click()
+  // At once, while the home tab is still opening: a flick upwards.
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 700)
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', 700 - i * 40)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd', 300)
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
 })
