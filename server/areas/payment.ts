@@ -238,12 +238,15 @@ async function passwordPayCall(call: Call): Promise<Envelope> {
   if (payChannel !== PayChannel.Wechat && payChannel !== PayChannel.Wallet) return fail('支付方式有误')
   const payPassword = str(params, 'payPassword')
   if (!me.payPasswordHash) return fail('您尚未设置支付密码，请先设置支付密码')
-  const hash = me.payPasswordHash
+  // The hash is read when the check's turn comes: a change of the pay password queued before it holds.
   const proven = await guardedCheck(
     db,
     'payPassword',
     me.userId,
-    async () => payPasswordRule.test(payPassword) && (await verifySecret(payPassword, hash)),
+    async () =>
+      payPasswordRule.test(payPassword) &&
+      !!me.payPasswordHash &&
+      (await verifySecret(payPassword, me.payPasswordHash)),
   )
   if (proven.locked) return fail(proven.locked)
   if (!proven.ok) return fail('支付密码错误，请重新输入')

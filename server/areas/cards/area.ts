@@ -68,10 +68,16 @@ function cardCodeCounters(userId: string, cardNumber: string): TryCounter[] {
   ]
 }
 
-/** Whether the code is right for a card that this member may take: someone else's counts as wrong. */
-async function codeFits(card: GiftCardRecord | undefined, userId: string, code: string): Promise<boolean> {
+/**
+ * Whether the code is right for a card that this member may take: someone else's counts as wrong.
+ * A right code for a card that cannot be taken now (activated already, expired) is refused as
+ * such and counts neither way: it clears no wrong tries, or guesses could go on between them.
+ */
+async function codeFits(card: GiftCardRecord | undefined, userId: string, code: string, at: Date): Promise<boolean> {
   if (!card || (card.userId !== '' && card.userId !== userId)) return false
-  return verifySecret(code, card.cardPasswordHash)
+  if (!(await verifySecret(code, card.cardPasswordHash))) return false
+  activatable(card, userId, at)
+  return true
 }
 
 function activate(card: GiftCardRecord, userId: string, at: Date) {
@@ -158,7 +164,7 @@ export default defineArea({
           const sms = checkSms(call.db, allotPhone, activateCardPurpose, smsCode, { keep: true })
           if (sms !== 'ok') refuse(smsRefusal[sms])
           card = byNumber(call.db, cardNumber)
-          return card?.allotPhone === allotPhone && (await codeFits(card, me.userId, cardPassword))
+          return card?.allotPhone === allotPhone && (await codeFits(card, me.userId, cardPassword, at))
         })
         if (checked.locked) return fail(checked.locked)
         if (!checked.ok) return fail(wrongCode)
@@ -180,7 +186,7 @@ export default defineArea({
         let card: GiftCardRecord | undefined
         const checked = await checkUnderLimit(call.db, cardCodeCounters(me.userId, cardNumber), () => {
           card = byNumber(call.db, cardNumber)
-          return codeFits(card, me.userId, cardPassword)
+          return codeFits(card, me.userId, cardPassword, at)
         })
         if (checked.locked) return fail(checked.locked)
         if (!checked.ok) return fail(wrongCode)

@@ -183,6 +183,16 @@ describe('wrong activation codes', () => {
     expect(findCard(db, 7009)).toMatchObject({ userId: '10002', state: 1 })
   })
 
+  test('the right code of a card held already clears no wrong tries: the account still locks at five', async () => {
+    const { c } = await setup('13800000001')
+    expect((await noName(c, 'LY202512800031', 'TV8F3K2Q6M')).body.success).toBe(true)
+    for (let i = 0; i < 4; i++) {
+      expect((await noName(c, `LY20251290000${i}`, 'WRONG')).body.msg).toBe(wrongCode)
+      expect((await noName(c, 'LY202512800031', 'TV8F3K2Q6M')).body.msg).toBe('该卡已激活')
+    }
+    expect((await noName(c, 'LY202512900009', 'WRONG')).body.msg).toBe(accountLocked(15))
+  })
+
   test('wrong codes of one card from several accounts lock it; their own counts stay below the limit', async () => {
     const { server, db } = await setup()
     const [a, b, d] = await Promise.all(
