@@ -6,6 +6,8 @@ import { TestClient } from '../testing'
 import { cardStore, findCard } from './cards/model'
 import { createMainOrder, findMainOrder, subOrdersOf } from './orders/model'
 import { paymentRecordsOf, walletsOf } from './payment'
+import { findAccountByPhone } from './account'
+import { hashSecret } from '../core/secrets'
 
 type Body = { success: boolean; msg: string; code: number; ext: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -47,6 +49,17 @@ describe('wrong-try limit of the pay password', () => {
     const { c } = await setup()
     const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => attempt(c, String(100000 + i))))
     expect(replies.filter((r) => r.body.msg === locked).length).toBeGreaterThanOrEqual(26)
+  })
+
+  test('a try waiting its turn is checked against the pay password as it is then', async () => {
+    const { c, db } = await setup()
+    const me = findAccountByPhone(db, '13800000001')!
+    // Three wrong tries ahead of the old password; the password changes while they are checked.
+    const replies = Promise.all(['111111', '222222', '333333', '123456'].map((p) => attempt(c, p)))
+    me.payPasswordHash = await hashSecret('987654')
+    const msgs = (await replies).map((r) => r.body.msg)
+    expect(msgs.at(-1)).toBe('支付密码错误，请重新输入')
+    expect(findMainOrder(db, TEA)!.state).not.toBe(2)
   })
 
   const paid = '该订单已支付，请勿重复支付'
