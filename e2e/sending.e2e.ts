@@ -162,6 +162,16 @@ async function returnsIn(page: Page, returnStatus: string): Promise<ReturnRow[]>
   return ((await res.json()) as { rows: ReturnRow[] }).rows
 }
 
+/** A button of the first refused return, on the return list. */
+async function refusedReturnButton(page: Page, name: string): Promise<Locator> {
+  await loginAs(page, '13800000001', 'pages/order/returnList')
+  const refused = (await returnsIn(page, '')).find((r) => r.returnStatus === 3)!
+  return screen(page)
+    .locator('[data-test="return-card"]', { hasText: refused.orderNumber })
+    .first()
+    .getByRole('button', { name })
+}
+
 interface SendingButton {
   name: string
   /** The endpoints one tap sends to. */
@@ -312,13 +322,7 @@ const buttons: SendingButton[] = [
     name: '提交 of a changed return application',
     paths: [api.UrlApplyReturnGoodsModify],
     async open(page) {
-      await loginAs(page, '13800000001', 'pages/order/returnList')
-      const refused = (await returnsIn(page, '')).find((r) => r.returnStatus === 3)!
-      await screen(page)
-        .locator('[data-test="return-card"]', { hasText: refused.orderNumber })
-        .first()
-        .getByRole('button', { name: '修改申请' })
-        .click()
+      await (await refusedReturnButton(page, '修改申请')).click()
       await expect(title(page)).toHaveText('退货修改')
       await screen(page).getByPlaceholder('请输入退货原因').fill('发错了颜色')
       await screen(page).getByPlaceholder('请输入姓名').fill('林晓雯')
@@ -625,14 +629,7 @@ const confirming: { name: string; paths: string[]; open: (page: Page) => Promise
   {
     name: '取消申请 of a refused return',
     paths: [api.UrlOrderRefundModify],
-    async open(page) {
-      await loginAs(page, '13800000001', 'pages/order/returnList')
-      const refused = (await returnsIn(page, '')).find((r) => r.returnStatus === 3)!
-      return screen(page)
-        .locator('[data-test="return-card"]', { hasText: refused.orderNumber })
-        .first()
-        .getByRole('button', { name: '取消申请' })
-    },
+    open: (page) => refusedReturnButton(page, '取消申请'),
   },
   {
     name: '订单确认 of a finished order',

@@ -3,29 +3,13 @@
  * while it is still opening. The second tap of a quick double tap on the button that opens a
  * pop-up must not act on what the pop-up draws under the finger (its own sending button).
  */
-import { ref, watch, watchEffect, type Ref } from 'vue'
-import { useTimeout } from '../platform'
-import { guardScreen, OPENING_MS } from '../platform/tapGate'
+import { ref, watchEffect, type Ref } from 'vue'
+import { useTapGate } from '../platform/tapGate'
 
 /** `show` is the pop-up's shown state; bind the returned ref to the element to guard. */
 export function usePopupGate(show: () => boolean): Ref<HTMLElement | null> {
   const body = ref<HTMLElement | null>(null)
-  const opening = ref(false)
-  const openingEnd = useTimeout()
-  let openedAt = Number.NEGATIVE_INFINITY
-  watch(
-    show,
-    (shown) => {
-      if (!shown) return
-      openedAt = performance.now()
-      opening.value = true
-      openingEnd.start(() => (opening.value = false), OPENING_MS)
-    },
-    { immediate: true, flush: 'sync' },
-  )
-  watch(body, (el, _, onCleanup) => {
-    if (el) onCleanup(guardScreen(el, () => openedAt))
-  })
+  const opening = useTapGate(show, body)
   // While it opens the element shows that it takes no taps, as an opening screen does.
   watchEffect(() => {
     if (body.value) body.value.style.pointerEvents = opening.value ? 'none' : ''

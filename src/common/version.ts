@@ -43,10 +43,6 @@ async function downloadAndInstall(path: unknown): Promise<void> {
 
 /** The version check; the launch's is held by `startLaunchCheck`. */
 export async function updateVersion(manual: boolean): Promise<void> {
-  await checkVersion(manual)
-}
-
-async function checkVersion(manual: boolean): Promise<void> {
   let reply
   try {
     reply = await get<CommonParams>(api.UrlCommonParam)

@@ -5,6 +5,9 @@
  * that opens a screen must not act on whatever the new screen draws under the finger.
  */
 
+import { ref, watch, type Ref } from 'vue'
+import { useTimeout } from './timers'
+
 /** How long a screen that has come on top takes no taps. */
 export const OPENING_MS = 400
 
@@ -76,4 +79,28 @@ export function guardScreen(el: HTMLElement, openedAt: () => number): () => void
   return () => {
     for (const type of GATED) el.removeEventListener(type, judge, { capture: true })
   }
+}
+
+/**
+ * Gates an element that comes on top each time `shown` turns true (a screen, a pop-up): the
+ * returned flag is true while it opens, and the element takes no tap that is not its own.
+ */
+export function useTapGate(shown: () => boolean, el: Ref<HTMLElement | null>): Ref<boolean> {
+  let openedAt = Number.NEGATIVE_INFINITY
+  const opening = ref(false)
+  const openingEnd = useTimeout()
+  watch(
+    shown,
+    (isShown) => {
+      if (!isShown) return
+      openedAt = performance.now()
+      opening.value = true
+      openingEnd.start(() => (opening.value = false), OPENING_MS)
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  watch(el, (node, _, onCleanup) => {
+    if (node) onCleanup(guardScreen(node, () => openedAt))
+  })
+  return opening
 }
